@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { OlvantaApp } from './src/app/OlvantaApp';
+
+registerRootComponent(OlvantaApp);

@@ -1,0 +1,79 @@
+// The contract between the sandbox's app assembly and its resource modules.
+// Each module owns its tables (schema + seed) and registers its routes on the /api/v1 router.
+import type { OpenAPIHono } from '@hono/zod-openapi';
+import type Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Variables set by the auth middleware on every protected route. */
+export type AppEnv = { Variables: { userId: number } };
+export type Api = OpenAPIHono<AppEnv>;
+
+export interface NotificationInput {
+  category: string;
+  title: string;
+  body?: string;
+  /** Where the notification leads, e.g. { kind: 'bot', id: '12' }. */
+  target?: Record<string, unknown>;
+  dedupeKey: string;
+}
+
+export interface SandboxContext {
+  db: Db;
+  /** The service clock; tests move it to expire tokens and cursors. */
+  now(): Date;
+  settings: SandboxSettings;
+  /** Records a notification for a user (deduplicated by dedupeKey). */
+  notify(userId: number, input: NotificationInput): void;
+}
+
+export interface SandboxSettings {
+  demoEmail: string;
+  demoPassword: string;
+  credentialKeyFile: string | undefined;
+  credentialKey: string | undefined;
+  faultMode: boolean;
+}
+
+export interface SandboxModule {
+  name: string;
+  /** CREATE TABLE IF NOT EXISTS statements; run in module order at start. */
+  schema: string;
+  /** Seeds demo rows for the demo user; runs once, inside a transaction, after every schema. */
+  seed?(ctx: SandboxContext, demoUserId: number): void;
+  /** Registers routes on the router mounted at /api/v1 (authenticated unless the module marks them public). */
+  routes(api: Api, ctx: SandboxContext): void;
+}
+
+/**
+ * Tables shared by several modules. Owned by the core modules; read by all.
+ * accounts.id is a text id unique across kinds ("paper-crypto", "exch-1", ...).
+ */
+export const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('paper', 'exchange')),
+  label TEXT NOT NULL,
+  market TEXT,
+  exchange TEXT,
+  permission TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  balances TEXT NOT NULL DEFAULT '{}',
+  positions TEXT NOT NULL DEFAULT '{}',
+  balance_changes TEXT,
+  credentials_enc TEXT,
+  refreshed_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS active_accounts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  account_id TEXT NOT NULL REFERENCES accounts(id)
+);
+`;

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { PlatformDeepLinkSource } from '../deepLinks/PlatformDeepLinkSource';
+import { readLaunchRoute } from '../platform/launchLink';
+import { asyncPreferenceStore } from '../platform/preferenceStore';
+import { AppFrame } from './AppFrame';
+import {
+  DEFAULT_LOCALE,
+  DEFAULT_THEME_MODE,
+  LOCALE_KEY,
+  type Locale,
+  launchLinkFromRoute,
+  readLocale,
+  readThemeMode,
+  THEME_MODE_KEY,
+  type ThemeMode,
+} from './preferences';
+import { ShellPlaceholder } from './ShellPlaceholder';
+
+/** The application root: owns the language and theme preferences and the launch link. */
+export function OlvantaApp() {
+  const [prefs, setPrefs] = useState<{ themeMode: ThemeMode; locale: Locale }>({
+    themeMode: DEFAULT_THEME_MODE,
+    locale: DEFAULT_LOCALE,
+  });
+  const [initialPath, setInitialPath] = useState<string | undefined>(undefined);
+  const deepLinkSource = useMemo(() => new PlatformDeepLinkSource(), []);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const [theme, locale] = await Promise.all([
+        asyncPreferenceStore.getString(THEME_MODE_KEY),
+        asyncPreferenceStore.getString(LOCALE_KEY),
+      ]).catch(() => [null, null] as const);
+      if (alive) setPrefs({ themeMode: readThemeMode(theme), locale: readLocale(locale) });
+    })();
+    readLaunchRoute().then((route) => {
+      if (alive) setInitialPath(launchLinkFromRoute(route));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setTheme = useCallback((themeMode: ThemeMode) => {
+    setPrefs((current) => ({ ...current, themeMode }));
+    asyncPreferenceStore.setString(THEME_MODE_KEY, themeMode).catch(() => undefined);
+  }, []);
+
+  const setLocale = useCallback((locale: Locale) => {
+    setPrefs((current) => ({ ...current, locale }));
+    asyncPreferenceStore.setString(LOCALE_KEY, locale).catch(() => undefined);
+  }, []);
+
+  return (
+    <AppFrame themeMode={prefs.themeMode} locale={prefs.locale}>
+      <ShellPlaceholder
+        initialPath={initialPath}
+        deepLinkSource={deepLinkSource}
+        currentThemeMode={prefs.themeMode}
+        currentLanguage={prefs.locale}
+        onThemeChanged={setTheme}
+        onLanguageChanged={setLocale}
+      />
+    </AppFrame>
+  );
+}
