@@ -72,6 +72,14 @@ CREATE TABLE IF NOT EXISTS accounts (
   refreshed_at TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS consents (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  consent_type TEXT NOT NULL,
+  version TEXT,
+  granted_at TEXT NOT NULL,
+  revoked_at TEXT,
+  PRIMARY KEY (user_id, consent_type)
+);
 CREATE TABLE IF NOT EXISTS active_accounts (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
   account_id TEXT NOT NULL REFERENCES accounts(id)

@@ -1,0 +1,4 @@
+import type { SandboxModule } from '../../kernel';
+
+/** Session, accounts, consent, security, notifications, contract. */
+export const coreModules: SandboxModule[] = [];
