@@ -1,0 +1,54 @@
+import { test as base, expect } from '@playwright/test';
+import { type RunningSandbox, startSandbox } from './sandboxProcess';
+
+export interface FaultRule {
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  detail?: string;
+  stallMs?: number;
+  malformed?: boolean;
+}
+
+export interface Faults {
+  add(rule: FaultRule): Promise<void>;
+  expireSessions(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+async function control(baseURL: string, method: string, path: string, body?: unknown): Promise<void> {
+  const reply = await fetch(`${baseURL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${await reply.text()}`);
+}
+
+/** One sandbox (fresh database) per worker; every page's baseURL points at it. */
+export const test = base.extend<{ faults: Faults }, { sandbox: RunningSandbox }>({
+  sandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture object pattern
+    async ({}, use) => {
+      const sandbox = await startSandbox();
+      await use(sandbox);
+      await sandbox.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.baseURL);
+  },
+  faults: async ({ sandbox }, use) => {
+    const faults: Faults = {
+      add: (rule) => control(sandbox.baseURL, 'POST', '/__faults', rule),
+      expireSessions: () => control(sandbox.baseURL, 'POST', '/__faults/expire-sessions'),
+      clear: () => control(sandbox.baseURL, 'DELETE', '/__faults'),
+    };
+    await use(faults);
+    await faults.clear();
+  },
+});
+
+export { expect };
