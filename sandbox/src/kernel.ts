@@ -6,7 +6,9 @@ import type Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Variables set by the auth middleware on every protected route. */
-export type AppEnv = { Variables: { userId: number } };
+export type AppEnv = {
+  Variables: { userId: number /** The sign-in session (token family) of the request. */; sessionId: number };
+};
 export type Api = OpenAPIHono<AppEnv>;
 
 export interface NotificationInput {
@@ -16,6 +18,12 @@ export interface NotificationInput {
   /** Where the notification leads, e.g. { kind: 'bot', id: '12' }. */
   target?: Record<string, unknown>;
   dedupeKey: string;
+  /** "info" (default), "warning" or "critical". */
+  severity?: 'info' | 'warning' | 'critical';
+  /** Machine name of the event, e.g. "bot.paused"; defaults to the category. */
+  eventType?: string;
+  /** When the event happened; defaults to ctx.now(). */
+  occurredAt?: Date;
 }
 
 export interface SandboxContext {
@@ -25,6 +33,8 @@ export interface SandboxContext {
   settings: SandboxSettings;
   /** Records a notification for a user (deduplicated by dedupeKey). */
   notify(userId: number, input: NotificationInput): void;
+  /** Appends a record to the user's audit trail (GET /audit). Never pass secrets in details. */
+  audit(userId: number, action: string, details?: Record<string, unknown>): void;
 }
 
 export interface SandboxSettings {
@@ -33,6 +43,16 @@ export interface SandboxSettings {
   credentialKeyFile: string | undefined;
   credentialKey: string | undefined;
   faultMode: boolean;
+  host: string;
+  port: number;
+  /** Database file, or ':memory:'. */
+  dbPath: string;
+  /** Directory of the web build served at '/'. */
+  staticDir: string;
+  /** Life of an access token, seconds. */
+  accessTokenTtl: number;
+  /** Life of a refresh token, seconds. */
+  refreshTokenTtl: number;
 }
 
 export interface SandboxModule {
@@ -43,6 +63,8 @@ export interface SandboxModule {
   seed?(ctx: SandboxContext, demoUserId: number): void;
   /** Registers routes on the router mounted at /api/v1 (authenticated unless the module marks them public). */
   routes(api: Api, ctx: SandboxContext): void;
+  /** Paths under /api/v1 (exact, e.g. '/auth/login') served without an access token. */
+  publicPaths?: string[];
 }
 
 /**

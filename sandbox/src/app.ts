@@ -1,0 +1,139 @@
+// Assembles the sandbox: database, modules under /api/v1 behind the bearer-token check, the
+// OpenAPI document, fault mode and the web build.
+import { OpenAPIHono } from '@hono/zod-openapi';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { applySchemas, openDatabase, seedOnce } from './db';
+import { FaultBook, faultMiddleware, faultRoutes } from './faults';
+import { validationHook } from './http';
+import type { AppEnv, SandboxContext, SandboxSettings } from './kernel';
+import { allModules } from './modules';
+import { recordAudit } from './modules/core/audit';
+import { authenticate } from './modules/core/auth';
+import { recordNotification } from './modules/core/notifications';
+import { DEFAULT_SETTINGS, keyFileFor } from './settings';
+import { staticHandler } from './static';
+
+export const API_ROOT = '/api/v1';
+
+export interface CreateSandboxOptions {
+  /** Database file; ':memory:' (the default here) for tests. */
+  dbPath?: string;
+  settings?: Partial<SandboxSettings>;
+  /** The service clock. */
+  now?: () => Date;
+  /** Directory of the web build; defaults to settings.staticDir. */
+  staticDir?: string;
+}
+
+export interface Sandbox {
+  app: OpenAPIHono<AppEnv>;
+  ctx: SandboxContext;
+  demoUserId: number;
+  faults: FaultBook;
+  close(): void;
+}
+
+const NOT_SIGNED_IN = 'Sign in to use this resource.';
+const BAD_TOKEN = 'The access token is invalid or has expired.';
+
+export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
+  const dbPath = options.dbPath ?? options.settings?.dbPath ?? ':memory:';
+  const settings: SandboxSettings = {
+    ...DEFAULT_SETTINGS,
+    credentialKey: undefined,
+    credentialKeyFile: keyFileFor(dbPath),
+    ...options.settings,
+    dbPath,
+    staticDir: options.staticDir ?? options.settings?.staticDir ?? DEFAULT_SETTINGS.staticDir,
+  };
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(dbPath);
+  const ctx: SandboxContext = {
+    db,
+    now,
+    settings,
+    notify: (userId, input) => recordNotification(db, now(), userId, input),
+    audit: (userId, action, details) => recordAudit(db, now(), userId, action, details),
+  };
+  try {
+    applySchemas(db, allModules);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const demoUserId = seedOnce(ctx, allModules);
+
+  const app = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) {
+      const headers = err.res ? Object.fromEntries(err.res.headers.entries()) : undefined;
+      const detail = err.message || 'The request could not be handled.';
+      return c.json({ detail }, err.status as ContentfulStatusCode, headers);
+    }
+    return c.json({ detail: 'The service failed to handle the request.' }, 500);
+  });
+  app.notFound((c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+  });
+
+  const faults = new FaultBook();
+  if (settings.faultMode) {
+    app.use('*', faultMiddleware(faults));
+    app.route('/__faults', faultRoutes(faults, ctx));
+  }
+
+  const publicPaths = new Set(allModules.flatMap((m) => m.publicPaths ?? []));
+  const api = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: 256 * 1024,
+      onError: (c) => c.json({ detail: 'The request body is too large.' }, 413),
+    }),
+  );
+  api.use('*', async (c, next) => {
+    const relative = c.req.path.slice(API_ROOT.length) || '/';
+    if (publicPaths.has(relative)) return next();
+    const header = c.req.header('authorization');
+    const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    const session = match ? authenticate(db, match[1], now()) : undefined;
+    if (!session) {
+      c.header('WWW-Authenticate', 'Bearer');
+      return c.json({ detail: header ? BAD_TOKEN : NOT_SIGNED_IN }, 401);
+    }
+    c.set('userId', session.userId);
+    c.set('sessionId', session.sessionId);
+    return next();
+  });
+  for (const module of allModules) module.routes(api, ctx);
+  app.route(API_ROOT, api);
+  app.all(`${API_ROOT}/*`, (c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
+
+  app.openAPIRegistry.registerComponent('securitySchemes', 'bearer', { type: 'http', scheme: 'bearer' });
+  app.doc31('/openapi.json', {
+    openapi: '3.1.0',
+    info: {
+      title: 'Olvanta sandbox service',
+      version: '1.0.0',
+      description: 'Development and test implementation of the Olvanta control-plane REST interface.',
+    },
+  });
+
+  const serveWeb = staticHandler(settings.staticDir);
+  app.all('/__faults', (c) => c.json({ detail: 'Not found.' }, 404));
+  app.all('/__faults/*', (c) => c.json({ detail: 'Not found.' }, 404));
+  app.all('*', serveWeb);
+
+  return {
+    app,
+    ctx,
+    demoUserId,
+    faults,
+    close: () => db.close(),
+  };
+}
