@@ -1,0 +1,254 @@
+// Rules the Home tab applies to the /mobile/home snapshot. Nothing here computes a value of its own:
+// every text is a reply value in its plain text form or a fallback that says the value is missing.
+//
+// Core module: no react-native or expo import.
+
+import type { ApiResult, JsonObject } from '../../api/olvApi';
+import type { AppStrings } from '../../l10n/appStrings';
+import { asQuality, qualityCaption } from '../../widgets/glass/dataQuality';
+
+export const HOME_PATH = '/mobile/home';
+/** Error code under "errors" meaning the service could not assemble the pending actions. */
+export const PENDING_ACTIONS_FETCH_FAILED = 'MOBILE_PENDING_ACTIONS_FETCH_FAILED';
+/** The masked Paper value. */
+export const MASKED_VALUE = '••••••';
+export const MISSING = '—';
+/** Accounts, pulse items and bots show this many cards each; pending actions show all. */
+export const CARDS_PER_SECTION = 3;
+
+const SEP = ' · ';
+
+/** A JSON object (not null, not a list), or undefined. */
+export function asObject(value: unknown): JsonObject | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : undefined;
+}
+
+/**
+ * The plain text form of a JSON scalar: a string as sent, a number as its digits (no grouping,
+ * no rounding), a boolean as true/false. Null, lists and objects have none.
+ */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return undefined;
+}
+
+/** The text form when it is not empty; an empty text counts as missing. */
+export function shownText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/**
+ * The object items of a snapshot member that should be a list. A member that holds anything
+ * other than a list counts as absent (undefined); non-object items are skipped.
+ */
+export function objectItems(home: JsonObject | undefined, key: string): JsonObject[] | undefined {
+  const member = home?.[key];
+  if (!Array.isArray(member)) return undefined;
+  const items: JsonObject[] = [];
+  for (const item of member) {
+    const object = asObject(item);
+    if (object) items.push(object);
+  }
+  return items;
+}
+
+/** The market pulse: "market_pulse" when it is a list, otherwise the older "highlights". */
+export function pulseItems(home: JsonObject | undefined): JsonObject[] {
+  return objectItems(home, 'market_pulse') ?? objectItems(home, 'highlights') ?? [];
+}
+
+/** "{currency} {value}", or the value alone without a currency; undefined when there is no value. */
+export function amountText(value: unknown, currency: string | undefined): string | undefined {
+  const text = shownText(value);
+  if (text === undefined) return undefined;
+  return currency === undefined ? text : `${currency} ${text}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page state
+
+export interface HomeState {
+  /** The last snapshot that was read successfully. */
+  lastHome: JsonObject | undefined;
+  /** No read has finished yet. */
+  loading: boolean;
+  /** The latest read failed while `lastHome` was present. */
+  stale: boolean;
+}
+
+export const INITIAL_HOME_STATE: HomeState = { lastHome: undefined, loading: true, stale: false };
+
+/** Folds a finished read into the page state. */
+export function foldHomeResult(state: HomeState, result: ApiResult<JsonObject>): HomeState {
+  if (result.data !== undefined) return { lastHome: result.data, loading: false, stale: false };
+  return { lastHome: state.lastHome, loading: false, stale: state.lastHome !== undefined };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Portfolio hero
+
+export type HeroView =
+  | { kind: 'loading' }
+  | {
+      kind: 'value';
+      /** The value line: masked, "—", or the amount as sent. */
+      value: string;
+      caption: string;
+      /** Whether the stale badge is shown. */
+      stale: boolean;
+    };
+
+export function heroView(s: AppStrings, state: HomeState, hideValues: boolean): HeroView {
+  const { lastHome } = state;
+  if (lastHome === undefined && state.loading) return { kind: 'loading' };
+  const total = asObject(lastHome?.total_value) ?? {};
+  const currency = shownText(total.currency) ?? shownText(lastHome?.base_currency);
+  const amount = amountText(total.value, currency);
+  const freshness = textOf(total.freshness);
+  // The same key freshnessLabel compares, so that the badge and the label never disagree.
+  const freshnessIsStale = s.enumKey(freshness) === 'stale';
+  const stale = state.stale || total.stale === true || freshnessIsStale;
+
+  let value: string;
+  if (hideValues) value = MASKED_VALUE;
+  else value = amount ?? MISSING;
+
+  let caption: string;
+  if (amount === undefined) {
+    caption = `${s.dataUnknown}${SEP}${qualityCaption(s, total)}`;
+  } else {
+    caption = s.freshnessLabel(freshness);
+    if (stale && !freshnessIsStale) caption += `${SEP}${s.stale}`;
+    caption += `${SEP}${s.asOf} ${shownText(total.as_of) ?? MISSING}`;
+  }
+  return { kind: 'value', value, caption, stale };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Snapshot sections
+
+export interface AccountCard {
+  paper: boolean;
+  title: string;
+  caption: string;
+  status: string;
+}
+
+/** The first three account cards, or undefined when the user has no account to show. */
+export function accountCards(s: AppStrings, home: JsonObject): AccountCard[] | undefined {
+  const items = objectItems(home, 'accounts') ?? [];
+  if (items.length === 0) return undefined;
+  return items.slice(0, CARDS_PER_SECTION).map((item) => ({
+    paper: textOf(item.kind) === 'paper',
+    title: `${shownText(item.kind) ?? s.dataUnknown}${SEP}${shownText(item.scope) ?? s.dataUnknown}`,
+    caption: qualityCaption(s, asQuality(item.data_quality)),
+    status: shownText(item.status) ?? s.dataUnknown,
+  }));
+}
+
+/** The record the instrument detail opens with. */
+export interface PulseInstrument {
+  symbol: unknown;
+  name: unknown;
+  market: unknown;
+  asset_class: unknown;
+}
+
+export interface PulseCard {
+  title: string;
+  caption: string;
+  /** The quote's amount; undefined when the quote has no value. */
+  quote: string | undefined;
+  /** Present when the card opens the instrument detail. */
+  instrument: PulseInstrument | undefined;
+}
+
+export function pulseCards(s: AppStrings, home: JsonObject): PulseCard[] {
+  return pulseItems(home)
+    .slice(0, CARDS_PER_SECTION)
+    .map((item) => {
+      const instrument = asObject(item.instrument);
+      const quote = asObject(item.quote);
+      const quality = asObject(item.data_quality);
+      const opensDetail = instrument !== undefined && Object.keys(instrument).length > 0;
+      return {
+        title: shownText(item.title) ?? shownText(instrument?.symbol) ?? MISSING,
+        caption: qualityCaption(s, quality && Object.keys(quality).length > 0 ? quality : asQuality(quote)),
+        quote: quote ? amountText(quote.value, shownText(quote.currency)) : undefined,
+        instrument: opensDetail
+          ? {
+              symbol: instrument.symbol,
+              name: instrument.display_name,
+              market: instrument.market,
+              asset_class: instrument.asset_class,
+            }
+          : undefined,
+      };
+    });
+}
+
+export interface BotCard {
+  name: string;
+  detail: string;
+  heartbeat: string;
+  status: string;
+}
+
+export function botCards(s: AppStrings, home: JsonObject): BotCard[] {
+  return (objectItems(home, 'bots') ?? []).slice(0, CARDS_PER_SECTION).map((item) => {
+    const heartbeat = shownText(item.heartbeat);
+    return {
+      name: shownText(item.name) ?? MISSING,
+      detail: [
+        shownText(item.mode) ?? s.dataUnknown,
+        shownText(item.market) ?? s.dataUnknown,
+        qualityCaption(s, asQuality(item.data_quality)),
+      ].join(SEP),
+      heartbeat: heartbeat === undefined ? s.lastHeartbeatUnavailable : s.lastHeartbeat(heartbeat),
+      status: s.botStatus(item.status),
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pending actions
+
+export interface PendingRow {
+  /** The item's "id" as text: the notification the inbox focuses. */
+  id: string | undefined;
+  danger: boolean;
+  title: string;
+  caption: string;
+}
+
+export type PendingView = { kind: 'unavailable' } | { kind: 'none' } | { kind: 'rows'; rows: PendingRow[] };
+
+/** Whether the service reported that it could not assemble the pending actions. */
+export function pendingActionsFailed(home: JsonObject): boolean {
+  return (objectItems(home, 'errors') ?? []).some(
+    (error) => textOf(error.code) === PENDING_ACTIONS_FETCH_FAILED,
+  );
+}
+
+export function pendingView(s: AppStrings, home: JsonObject): PendingView {
+  if (pendingActionsFailed(home)) return { kind: 'unavailable' };
+  const items = objectItems(home, 'pending_actions') ?? [];
+  if (items.length === 0) return { kind: 'none' };
+  return {
+    kind: 'rows',
+    rows: items.map((item) => {
+      const quality = asQuality(item.data_quality);
+      return {
+        id: textOf(item.id),
+        danger: textOf(item.severity) === 'danger',
+        title: shownText(item.title) ?? s.pendingActionFallback(textOf(item.type) ?? 'risk'),
+        caption: `${shownText(quality.source) ?? s.dataUnknown}${SEP}${s.asOf} ${shownText(quality.as_of) ?? MISSING}`,
+      };
+    }),
+  };
+}
