@@ -1,6 +1,12 @@
 // Two projects: plain Node for the core and the sandbox (real HTTP, no Expo preset),
 // and jest-expo for components.
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+// @material/material-color-utilities ships untranspiled ES modules; both projects must transform it.
+const expoTransformIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('(?!(', '(?!(@material/material-color-utilities|')
+    : pattern,
+);
 
 module.exports = {
   projects: [
@@ -9,10 +15,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       transform: nodeTransform,
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
     },
     {
       displayName: 'components',
       preset: 'jest-expo',
+      transformIgnorePatterns: expoTransformIgnore,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

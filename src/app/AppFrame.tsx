@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
+import { KitRoot } from '../widgets/glass/KitRoot';
+import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
 import type { Locale, ThemeMode } from './preferences';
 
-/** The providers every screen lives under: strings, theme and safe areas. */
+/** The providers every screen lives under: safe areas, strings, theme, font and the sheet/dialog host. */
 export function AppFrame({
   themeMode,
   locale,
@@ -17,10 +18,24 @@ export function AppFrame({
 }) {
   const system = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
+  const [fontsReady, setFontsReady] = useState(!fontsBlockFirstFrame);
+
+  useEffect(() => {
+    let alive = true;
+    loadOlvFonts()
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setFontsReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
   return (
     <SafeAreaProvider>
       <AppStringsProvider locale={locale}>
-        <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>{children}</PaperProvider>
+        <KitRoot brightness={dark ? 'dark' : 'light'}>{fontsReady ? children : null}</KitRoot>
       </AppStringsProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,4 @@
+import { mediaQuerySignal } from './motionSignal';
+
+/** The browser's reduced-motion preference. */
+export const reducedMotionSignal = mediaQuerySignal('(prefers-reduced-motion: reduce)');

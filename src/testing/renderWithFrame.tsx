@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type RenderOptions, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Locale } from '../app/preferences';
+import { AppStringsProvider } from '../l10n/AppStringsProvider';
+import { KitRoot } from '../widgets/glass/KitRoot';
+import type { Brightness } from '../widgets/glass/olvTheme';
+
+export interface FrameOptions {
+  /** Default "en". */
+  locale?: Locale;
+  /** Default "light". */
+  brightness?: Brightness;
+  /** Default true: sheets and dialogs open and close at once, so tests need no timers. */
+  reduceMotion?: boolean;
+  /** Default false. */
+  highContrast?: boolean;
+}
+
+// Icons load their font asynchronously and re-render when it arrives; loading it before the first
+// render keeps that update out of the tests (no act() warnings).
+if (typeof beforeAll === 'function') beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app frame's providers (safe areas, strings, theme, sheet/dialog/snack-bar host) around `children`. */
+export function TestFrame({ children, ...options }: FrameOptions & { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppStringsProvider locale={options.locale ?? 'en'}>
+        <KitRoot
+          brightness={options.brightness ?? 'light'}
+          reduceMotion={options.reduceMotion ?? true}
+          highContrast={options.highContrast ?? false}
+        >
+          {children}
+        </KitRoot>
+      </AppStringsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Renders `ui` inside the frame. `rerenderInFrame` keeps the same frame options; the frame can be
+ * changed with `rerenderWithFrame(ui, options)`.
+ */
+export function renderWithFrame(
+  ui: ReactElement,
+  options: FrameOptions & Omit<RenderOptions, 'wrapper'> = {},
+) {
+  const { locale, brightness, reduceMotion, highContrast, ...renderOptions } = options;
+  const frame = { locale, brightness, reduceMotion, highContrast };
+  const result = render(<TestFrame {...frame}>{ui}</TestFrame>, renderOptions);
+  return {
+    ...result,
+    rerenderInFrame: (next: ReactElement) => result.rerender(<TestFrame {...frame}>{next}</TestFrame>),
+    rerenderWithFrame: (next: ReactElement, nextOptions: FrameOptions) =>
+      result.rerender(
+        <TestFrame {...frame} {...nextOptions}>
+          {next}
+        </TestFrame>,
+      ),
+  };
+}

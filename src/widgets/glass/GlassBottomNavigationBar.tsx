@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GlassSurface } from './GlassSurface';
+import { barFill, barShadow, blurSigma, glassBorder } from './glassStyle';
+import { useGlassLook, useOlvTheme } from './KitProviders';
+
+export interface GlassBottomNavigationBarProps {
+  selectedIndex: number;
+  /** Accessible names of the destinations; never drawn. */
+  labels: readonly string[];
+  /** MaterialCommunityIcons names, one per label. */
+  icons: readonly string[];
+  selectedIcons: readonly string[];
+  onSelected: (index: number) => void;
+  testID?: string;
+}
+
+/** Text inside the bar never scales beyond this factor. The bar draws icons only, so nothing grows today. */
+export const NAV_BAR_MAX_TEXT_SCALE = 1.2;
+
+const BAR_HEIGHT = 64;
+
+/** The shell's tab bar: icons only, on glass with rounded top corners. */
+export function GlassBottomNavigationBar({
+  selectedIndex,
+  labels,
+  icons,
+  selectedIcons,
+  onSelected,
+  testID,
+}: GlassBottomNavigationBarProps) {
+  const theme = useOlvTheme();
+  const look = useGlassLook();
+  const insets = useSafeAreaInsets();
+  const nav = theme.olv.navigation;
+
+  return (
+    <GlassSurface
+      fill={barFill(look)}
+      blurSigma={blurSigma(look, false)}
+      dark={look.dark}
+      clipStyle={styles.corners}
+      role="tablist"
+      testID={testID}
+      style={[
+        styles.corners,
+        styles.bar,
+        {
+          borderTopColor: glassBorder(look.dark),
+          boxShadow: barShadow(look.dark),
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        {labels.map((label, index) => {
+          const selected = index === selectedIndex;
+          const name = (selected ? selectedIcons[index] : icons[index]) ?? 'circle-outline';
+          return (
+            <Pressable
+              key={label}
+              onPress={() => onSelected(index)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`nav-${index}`}
+              style={styles.destination}
+            >
+              <View
+                style={[
+                  styles.indicator,
+                  { borderRadius: nav.indicatorRadius },
+                  selected ? { backgroundColor: nav.indicator } : null,
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+                  size={24}
+                  color={selected ? nav.selected : nav.unselected}
+                />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </GlassSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  corners: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  bar: { borderTopWidth: 1, backgroundColor: 'transparent' },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  destination: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  indicator: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useOlvMotion, useOlvTheme } from './KitProviders';
+import { fontFamilyFor } from './olvFonts';
+import { usePressScale } from './PressableGlass';
+
+export interface ModernPrimaryCtaProps {
+  label: string;
+  /** Without it the button is disabled. */
+  onPressed?: () => void;
+  /** A MaterialCommunityIcons name. */
+  icon?: string;
+  /** Shows a spinner in place of the icon and disables the button. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const GRADIENT = ['#2d5bff', '#0040df'] as const;
+
+/** The one primary action of a form or sheet: a gradient button. */
+export function ModernPrimaryCta({
+  label,
+  onPressed,
+  icon,
+  busy = false,
+  style,
+  testID,
+}: ModernPrimaryCtaProps) {
+  const theme = useOlvTheme();
+  const { duration } = useOlvMotion();
+  const { scale, onPressIn, onPressOut } = usePressScale(duration);
+  const enabled = onPressed !== undefined && !busy;
+
+  return (
+    <Animated.View style={[styles.outer, { opacity: enabled ? 1 : 0.48, transform: [{ scale }] }, style]}>
+      <Pressable
+        onPress={enabled ? onPressed : undefined}
+        onPressIn={enabled ? onPressIn : undefined}
+        onPressOut={enabled ? onPressOut : undefined}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy }}
+        testID={testID}
+        style={styles.pressable}
+      >
+        <LinearGradient
+          colors={GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.gradient}
+        />
+        <View style={styles.content}>
+          {busy ? (
+            <ActivityIndicator size={20} color="#ffffff" testID={testID ? `${testID}-busy` : 'cta-busy'} />
+          ) : icon ? (
+            <MaterialCommunityIcons
+              name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
+              size={20}
+              color="#ffffff"
+            />
+          ) : null}
+          {busy || icon ? <View style={styles.gap} /> : null}
+          <Text
+            style={[
+              theme.fonts.titleSmall,
+              styles.label,
+              { fontFamily: fontFamilyFor('700'), fontSize: 16, lineHeight: 22 },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { borderRadius: 16, boxShadow: '0px 6px 14px rgba(45, 91, 255, 0.24)' },
+  pressable: { borderRadius: 16, overflow: 'hidden', minHeight: 52, justifyContent: 'center' },
+  gradient: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 52,
+  },
+  gap: { width: 8 },
+  label: { color: '#ffffff', fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { showOlvDialog } from './OverlayHost';
+
+/** Layout pieces for `showOlvDialog` content: title, body and the row of buttons. */
+export const OlvDialogTitle = Dialog.Title;
+export const OlvDialogContent = Dialog.Content;
+export const OlvDialogActions = Dialog.Actions;
+
+export interface OlvConfirmDialogOptions {
+  title: string;
+  /** What the action does, and what it does not do. */
+  body: ReactNode;
+  /** The button that answers no (e.g. `AppStrings.edit`). */
+  cancelLabel: string;
+  /** The filled button that answers yes. */
+  confirmLabel: string;
+  /** A MaterialCommunityIcons name on the confirm button. */
+  confirmIcon?: string;
+}
+
+/** A yes/no confirmation: resolves true for the confirm button; false for cancel or dismissal. */
+export async function showOlvConfirmDialog(options: OlvConfirmDialogOptions): Promise<boolean> {
+  const answer = await showOlvDialog<boolean>(
+    (close) => (
+      <>
+        <OlvDialogTitle>{options.title}</OlvDialogTitle>
+        <OlvDialogContent>
+          {typeof options.body === 'string' ? <Text variant="bodyMedium">{options.body}</Text> : options.body}
+        </OlvDialogContent>
+        <OlvDialogActions>
+          <Button mode="text" onPress={() => close(false)}>
+            {options.cancelLabel}
+          </Button>
+          <Button mode="contained" icon={options.confirmIcon} onPress={() => close(true)}>
+            {options.confirmLabel}
+          </Button>
+        </OlvDialogActions>
+      </>
+    ),
+    { accessibilityLabel: options.title },
+  );
+  return answer === true;
+}

@@ -1,0 +1,87 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useOlvTheme } from './KitProviders';
+import { fontFamilyFor } from './olvFonts';
+
+export interface PageScaffoldProps {
+  title: string;
+  /** The page's sections, in order. */
+  children?: ReactNode;
+  /** A button at the right of the app bar. */
+  action?: ReactNode;
+  /** Enables pull-to-refresh; the indicator stays until the returned promise settles. */
+  onRefresh?: () => unknown;
+  testID?: string;
+}
+
+/** The frame of each tab page: an always-scrollable page with a transparent title bar and room for the bottom bar. */
+export function PageScaffold({ title, children, action, onRefresh, testID }: PageScaffoldProps) {
+  const theme = useOlvTheme();
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // A failing refresh shows its failure in the page's own state.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [onRefresh]);
+
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.fill}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            progressViewOffset={insets.top + 40}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surface}
+          />
+        ) : undefined
+      }
+    >
+      <View style={styles.appBar}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, { color: theme.olv.text, fontFamily: fontFamilyFor('700') }]}
+        >
+          {title}
+        </Text>
+        {action ? <View style={styles.action}>{action}</View> : null}
+      </View>
+      <View style={styles.body}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  // One unit taller than the viewport so the page always scrolls (and pull-to-refresh always works).
+  content: { flexGrow: 1, minHeight: '100%' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { flex: 1, fontSize: 28, lineHeight: 34, fontWeight: '700' },
+  action: { marginLeft: 8 },
+  body: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 100 },
+});
