@@ -106,6 +106,8 @@ export type OlvApiOptions = {
 };
 
 const EMPTY_BODY = new Uint8Array(0);
+/** Throws on malformed bytes instead of replacing them. One-shot decoding keeps no state. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -129,7 +131,8 @@ export class OlvApi {
   private readonly sendMs: number;
   private readonly logoutMs: number;
   private readonly contractMs: number;
-  private readonly closing = new AbortController();
+  /** Controllers of the sends under way, aborted by `dispose`. */
+  private readonly inFlight = new Set<AbortController>();
   private disposed = false;
 
   private accessToken: string | undefined = undefined;
@@ -240,7 +243,8 @@ export class OlvApi {
   /** Closes the client: sends still under way are abandoned and no new one starts. */
   dispose(): void {
     this.disposed = true;
-    this.closing.abort();
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
   }
 
   /** The common headers of one send, computed afresh so that a resend carries the current token. */
@@ -252,7 +256,7 @@ export class OlvApi {
 
   /** Decodes the body bytes as strict UTF-8, whatever charset the reply declares, then as JSON. */
   decodeJson(reply: HttpReply): unknown {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+    const text = strictUtf8.decode(reply.body);
     return JSON.parse(text);
   }
 
@@ -540,9 +544,8 @@ export class OlvApi {
   ): Promise<HttpReply> {
     if (this.disposed) throw new Error('client disposed');
     const controller = new AbortController();
-    const abort = () => controller.abort();
-    const timer = setTimeout(abort, limitMs);
-    this.closing.signal.addEventListener('abort', abort);
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    this.inFlight.add(controller);
     try {
       const response = await this.transport(url, { ...init, signal: controller.signal });
       if (!readBody(response.status)) {
@@ -552,7 +555,7 @@ export class OlvApi {
       return new HttpReply(response.status, new Uint8Array(await response.arrayBuffer()));
     } finally {
       clearTimeout(timer);
-      this.closing.signal.removeEventListener('abort', abort);
+      this.inFlight.delete(controller);
     }
   }
 }
