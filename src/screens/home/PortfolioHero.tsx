@@ -1,0 +1,86 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { type HomeState, heroView } from './homeModel';
+
+export interface PortfolioHeroProps {
+  state: HomeState;
+  hideValues: boolean;
+  onToggleHide(): void;
+}
+
+/** The Paper value with its data quality, the Paper-first reminder and the control that masks the value. */
+export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHeroProps) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  const view = heroView(s, state, hideValues);
+
+  if (view.kind === 'loading') {
+    return (
+      <GlassCard emphasized padding={16} radius={24} testID="home-hero">
+        <View style={styles.loadingBox} role="progressbar" accessibilityLabel={s.loading}>
+          <ActivityIndicator />
+        </View>
+      </GlassCard>
+    );
+  }
+
+  const eyeLabel = hideValues ? s.showSensitiveValue : s.hideSensitiveValue;
+  return (
+    <GlassCard emphasized padding={16} radius={24} testID="home-hero">
+      <View style={styles.topRow}>
+        <Text variant="labelLarge" style={[styles.reminder, { color: theme.olv.text }]}>
+          {s.paperDefault}
+        </Text>
+        <View style={styles.badges}>
+          <StatusBadge label={s.paper} icon="flask-outline" />
+          {view.stale ? <StatusBadge label={s.stale} icon="clock-outline" testID="home-stale-badge" /> : null}
+        </View>
+        <Tooltip title={eyeLabel}>
+          <IconButton
+            icon={hideValues ? 'eye-outline' : 'eye-off-outline'}
+            size={24}
+            style={styles.eye}
+            onPress={onToggleHide}
+            accessibilityLabel={eyeLabel}
+            testID="home-eye-button"
+          />
+        </Tooltip>
+      </View>
+      <Text variant="labelLarge" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+        {s.paperValue}
+      </Text>
+      <Text
+        testID="home-hero-value"
+        style={[styles.value, { color: theme.olv.text, fontFamily: fontFamilyFor('700') }]}
+        selectable={!hideValues}
+      >
+        {view.value}
+      </Text>
+      <Text testID="home-hero-caption" variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {view.caption}
+      </Text>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadingBox: { height: 136, alignItems: 'center', justifyContent: 'center' },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  reminder: { flex: 1, flexShrink: 1 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, flexShrink: 1 },
+  // 24 + 2 × 10: a 44 × 44 target.
+  eye: { width: 44, height: 44, margin: 0 },
+  label: { marginTop: 12 },
+  value: {
+    fontSize: 34,
+    lineHeight: 42,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+    marginVertical: 4,
+  },
+});
