@@ -1,6 +1,9 @@
 // Two projects: plain Node for the core and the sandbox (real HTTP, no Expo preset),
 // and jest-expo for components.
-const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+// preserveEnvVars keeps process.env.EXPO_PUBLIC_* as plain reads under Node.
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { preserveEnvVars: true } }],
+};
 // @material/material-color-utilities ships untranspiled ES modules; both projects must transform it.
 const expoTransformIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')

@@ -1,7 +1,3 @@
-// babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into imports of an ES module that
-// the plain Node project does not transform; in Node that module is just process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { API_ROOT } from '../config';
 import { type ApiResult, OlvApi } from './olvApi';
 import { RecordingSecureStore } from './testing/recordingStore';
