@@ -58,7 +58,7 @@ describe('HomePage', () => {
     renderWithFrame(<HomePage client={api.client} onOpenAccount={() => undefined} />);
     await api.answer(503, { detail: 'down' });
 
-    expect(screen.getByTestId('home-hero-value')).toHaveTextContent('—');
+    expect(screen.getByTestId('hero-value')).toHaveTextContent('—');
     expect(screen.queryByTestId('home-stale-badge')).toBeNull();
     expect(screen.getByText('Service is unavailable; showing a safe empty state.')).toBeOnTheScreen();
     // The failure text itself is not shown.
@@ -66,7 +66,7 @@ describe('HomePage', () => {
 
     fireEvent.press(screen.getByText('Retry'));
     await api.answer(200, snapshot);
-    expect(screen.getByTestId('home-hero-value')).toHaveTextContent('USD 100000.5');
+    expect(screen.getByTestId('hero-value')).toHaveTextContent('USD 100000.5');
     expect(screen.getByText('No pending actions right now.')).toBeOnTheScreen();
 
     // A refresh: the hero keeps the value while the body waits.
@@ -74,10 +74,10 @@ describe('HomePage', () => {
       fireEvent(screen.getByTestId('home-page'), 'refresh');
     });
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
-    expect(screen.getByTestId('home-hero-value')).toHaveTextContent('USD 100000.5');
+    expect(screen.getByTestId('hero-value')).toHaveTextContent('USD 100000.5');
     await api.answer(500, {});
 
-    expect(screen.getByTestId('home-hero-value')).toHaveTextContent('USD 100000.5');
+    expect(screen.getByTestId('hero-value')).toHaveTextContent('USD 100000.5');
     expect(screen.getByTestId('home-stale-badge')).toBeOnTheScreen();
     expect(screen.getByTestId('home-hero-caption')).toHaveTextContent(
       'Fresh · Data is stale · As of 2025-03-01T08:00:00Z',
@@ -109,9 +109,9 @@ describe('HomePage', () => {
     renderWithFrame(<HomePage client={api.client} onOpenAccount={() => undefined} />);
     await api.answer(200, snapshot);
     fireEvent.press(screen.getByLabelText('Hide sensitive value'));
-    expect(screen.getByTestId('home-hero-value')).toHaveTextContent('••••••');
+    expect(screen.getByTestId('hero-value')).toHaveTextContent('••••••');
     fireEvent.press(screen.getByLabelText('Show sensitive value'));
-    expect(screen.getByTestId('home-hero-value')).toHaveTextContent('USD 100000.5');
+    expect(screen.getByTestId('hero-value')).toHaveTextContent('USD 100000.5');
   });
 });
 

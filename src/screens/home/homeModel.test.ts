@@ -1,7 +1,3 @@
-// ApiResult comes from the request core, whose config reads EXPO_PUBLIC_* through an ES module
-// that the plain Node project does not transform; in Node that module is just process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { ApiResult, type JsonObject } from '../../api/olvApi';
 import { AppStrings } from '../../l10n/appStrings';
 import {
