@@ -55,7 +55,7 @@ export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHero
         {s.paperValue}
       </Text>
       <Text
-        testID="home-hero-value"
+        testID="hero-value"
         style={[styles.value, { color: theme.olv.text, fontFamily: fontFamilyFor('700') }]}
         selectable={!hideValues}
       >
