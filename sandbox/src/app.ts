@@ -1,6 +1,7 @@
 // Assembles the sandbox: database, modules under /api/v1 behind the bearer-token check, the
 // OpenAPI document, fault mode and the web build.
 import { OpenAPIHono } from '@hono/zod-openapi';
+import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -9,6 +10,7 @@ import { FaultBook, faultMiddleware, faultRoutes } from './faults';
 import { validationHook } from './http';
 import type { AppEnv, SandboxContext, SandboxSettings } from './kernel';
 import { allModules } from './modules';
+import { credentialCipher } from './modules/core/accounts';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
 import { recordNotification } from './modules/core/notifications';
@@ -58,6 +60,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     audit: (userId, action, details) => recordAudit(db, now(), userId, action, details),
   };
   try {
+    credentialCipher(ctx); // a bad key setting stops the start, not a later request
     applySchemas(db, allModules);
   } catch (err) {
     db.close();
@@ -66,19 +69,28 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   const demoUserId = seedOnce(ctx, allModules);
 
   const app = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
-  app.onError((err, c) => {
+  const answerError = (err: unknown, c: Context) => {
     if (err instanceof HTTPException) {
       const headers = err.res ? Object.fromEntries(err.res.headers.entries()) : undefined;
       const detail = err.message || 'The request could not be handled.';
       return c.json({ detail }, err.status as ContentfulStatusCode, headers);
     }
     return c.json({ detail: 'The service failed to handle the request.' }, 500);
-  });
+  };
+  app.onError(answerError);
   app.notFound((c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
   app.use('*', async (c, next) => {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
+  });
+  // Errors that are not Error instances of this realm (native modules, thrown values) end here.
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } catch (err) {
+      c.res = answerError(err, c);
+    }
   });
 
   const faults = new FaultBook();
