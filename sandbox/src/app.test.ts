@@ -66,7 +66,7 @@ describe('mobile contract', () => {
     },
   );
 
-  test('the sandbox reports the Live gates, and no core interface, as missing', async () => {
+  test('the sandbox serves every mobile interface and reports only the Live gates as missing', async () => {
     const { sandbox, call } = await signedInSandbox();
     const res = await call('GET', '/mobile/contract');
     expect(res.status).toBe(200);
@@ -76,6 +76,7 @@ describe('mobile contract', () => {
       /auth|account|consent|audit|notifications|security|contract|settings/.test(i),
     );
     for (const entry of core) expect(missing).not.toContain(entry);
+    expect(missing).toEqual(LIVE_GATES);
     sandbox.close();
   });
 });
