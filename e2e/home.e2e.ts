@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
@@ -37,6 +38,10 @@ test('the Paper value with its caption, masked on request', async ({ page }) => 
   await expect(hero.getByText('Paper value', { exact: true })).toBeVisible();
   await expect(hero.getByText('Paper is the default mode', { exact: true })).toBeVisible();
   await expect(page.getByTestId('home-page').getByRole('button', { name: 'Notifications' })).toBeVisible();
+
+  const scan = await new AxeBuilder({ page }).include('[data-testid="home-page"]').analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
 
   await page.getByRole('button', { name: 'Hide sensitive value' }).click();
   await expect(value).toHaveText('••••••');

@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
+import { HomeIconButton } from './HomeIconButton';
 import { foldHomeResult, HOME_PATH, type HomeState, INITIAL_HOME_STATE } from './homeModel';
 import { PendingActions } from './PendingActions';
 import { PortfolioHero } from './PortfolioHero';
@@ -84,17 +84,7 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
       title={s.home}
       onRefresh={refresh}
       testID="home-page"
-      action={
-        <Tooltip title={s.notifications}>
-          <IconButton
-            icon="bell-outline"
-            size={24}
-            style={styles.bell}
-            accessibilityLabel={s.notifications}
-            testID="home-bell"
-          />
-        </Tooltip>
-      }
+      action={<HomeIconButton icon="bell-outline" label={s.notifications} testID="home-bell" />}
     >
       <PortfolioHero
         state={home}
@@ -108,7 +98,6 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 44, height: 44, margin: 0 },
   gap16: { height: 16 },
   gap20: { height: 20 },
 });

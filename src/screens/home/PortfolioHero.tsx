@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { HomeIconButton } from './HomeIconButton';
 import { type HomeState, heroView } from './homeModel';
 
 export interface PortfolioHeroProps {
@@ -40,16 +41,12 @@ export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHero
           <StatusBadge label={s.paper} icon="flask-outline" />
           {view.stale ? <StatusBadge label={s.stale} icon="clock-outline" testID="home-stale-badge" /> : null}
         </View>
-        <Tooltip title={eyeLabel}>
-          <IconButton
-            icon={hideValues ? 'eye-outline' : 'eye-off-outline'}
-            size={24}
-            style={styles.eye}
-            onPress={onToggleHide}
-            accessibilityLabel={eyeLabel}
-            testID="home-eye-button"
-          />
-        </Tooltip>
+        <HomeIconButton
+          icon={hideValues ? 'eye-outline' : 'eye-off-outline'}
+          label={eyeLabel}
+          onPress={onToggleHide}
+          testID="home-eye-button"
+        />
       </View>
       <Text variant="labelLarge" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
         {s.paperValue}
@@ -73,8 +70,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reminder: { flex: 1, flexShrink: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, flexShrink: 1 },
-  // 24 + 2 × 10: a 44 × 44 target.
-  eye: { width: 44, height: 44, margin: 0 },
   label: { marginTop: 12 },
   value: {
     fontSize: 34,
