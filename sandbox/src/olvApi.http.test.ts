@@ -50,7 +50,7 @@ test('a sign-in with a wrong password yields the service detail and keeps the se
     secureStore: new MemorySecureStore(),
   });
   const res = await other.login(sandbox.ctx.settings.demoEmail, 'wrong-password');
-  expect(res.error).toBe('Incorrect e-mail address or password.');
+  expect(res.error).toBe('Invalid email or password.');
   expect(other.isAuthenticated).toBe(false);
   other.dispose();
 });

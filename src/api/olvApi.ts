@@ -355,6 +355,12 @@ export class OlvApi {
    */
   async sendWithSessionRefresh(send: SendStep, retryOnUnauthorized = true): Promise<HttpReply> {
     const generation = this.sessionGeneration;
+    // A request sent without a session cannot lose one: its 401 may share a refresh (the
+    // start-up restore) but is never reported as an expired session.
+    const sentSignedIn = this.isAuthenticated;
+    const report = () => {
+      if (sentSignedIn) this.reportUnauthorized();
+    };
     const first = await send();
     if (first.status !== 401) return first;
     const sendAgain = (): Promise<HttpReply> => (retryOnUnauthorized ? send() : Promise.resolve(first));
@@ -369,11 +375,11 @@ export class OlvApi {
     if (outcome === 'unavailable') return first;
     if (outcome === 'refreshed') {
       if (this.sessionGeneration !== generation && !this.isAuthenticated) {
-        this.reportUnauthorized();
+        report();
         return first;
       }
     } else if (this.sessionGeneration === generation || !this.isAuthenticated) {
-      this.reportUnauthorized();
+      report();
       return first;
     }
     const final = await sendAgain();

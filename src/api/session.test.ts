@@ -225,11 +225,28 @@ describe('refresh outcomes', () => {
     expect((await next.getJson('/y')).data).toStrictEqual({ path: '/y' });
   });
 
-  test('a read answered 401 with nothing stored reports without a refresh request', async () => {
-    const { api, reports } = setup();
+  test('a signed-in read answered 401 with nothing stored reports without a refresh request', async () => {
+    const { api, store, reports } = await signedInWithStaleToken();
+    await store.delete(REFRESH_TOKEN_KEY);
     expect((await api.getJson('/x')).statusCode).toBe(401);
     expect(refreshCalls()).toBe(0);
     expect(reports()).toBe(1);
+  });
+
+  test('a read sent without a session is answered 401 without a report: there was no session to lose', async () => {
+    const { api, reports } = setup();
+    expect((await api.getJson('/x')).statusCode).toBe(401);
+    expect(refreshCalls()).toBe(0);
+    expect(reports()).toBe(0);
+  });
+
+  test('a read sent during the start-up restore shares its refresh and is sent again signed in', async () => {
+    const { api, reports } = setup({ [REFRESH_TOKEN_KEY]: 'r0' });
+    const [restored, read] = await Promise.all([api.restoreSession(), api.getJson('/r/1')]);
+    expect(restored).toBe(true);
+    expect(read.data).toStrictEqual({ path: '/r/1' });
+    expect(refreshCalls()).toBe(1);
+    expect(reports()).toBe(0);
   });
 });
 

@@ -49,7 +49,7 @@ CREATE INDEX IF NOT EXISTS login_attempts_ip ON login_attempts(ip, created_at);
 /** Failed sign-ins allowed per window before 429: per account, and per client address. */
 export const LOGIN_LIMITS = { windowSeconds: 15 * 60, perAccount: 5, perAddress: 20 };
 
-export const BAD_CREDENTIALS = 'Incorrect e-mail address or password.';
+export const BAD_CREDENTIALS = 'Invalid email or password.';
 export const BAD_REFRESH = 'The refresh token is invalid or has expired.';
 
 const TokenPairSchema = z
@@ -225,17 +225,21 @@ export const authModule: SandboxModule = {
       const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
         | { id: number; password_hash: string }
         | undefined;
+      // The attempt counts as failed from before the (slow) hash check, so parallel guesses
+      // cannot slip past the limit while earlier ones are still being verified.
+      const attempt = db
+        .prepare(
+          'INSERT INTO login_attempts (email, ip, user_id, user_agent, succeeded, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+        )
+        .run(email, ip, user?.id ?? null, userAgent, iso(ctx.now())).lastInsertRowid;
       const ok = await verifyPassword(form.password, user?.password_hash ?? UNUSABLE_PASSWORD_HASH);
+      if (!user || !ok) fail(401, BAD_CREDENTIALS);
       const now = ctx.now();
-      const recordAttempt = db.prepare(
-        'INSERT INTO login_attempts (email, ip, user_id, user_agent, succeeded, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      if (!user || !ok) {
-        recordAttempt.run(email, ip, user?.id ?? null, userAgent, 0, iso(now));
-        fail(401, BAD_CREDENTIALS);
-      }
       const pair = db.transaction(() => {
-        recordAttempt.run(email, ip, user.id, userAgent, 1, iso(now));
+        db.prepare('UPDATE login_attempts SET succeeded = 1, created_at = ? WHERE id = ?').run(
+          iso(now),
+          attempt,
+        );
         const session = db
           .prepare(
             'INSERT INTO auth_sessions (user_id, client_ip, user_agent, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
