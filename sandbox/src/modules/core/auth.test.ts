@@ -181,6 +181,17 @@ describe('sign-in rate limit', () => {
     sandbox.close();
   });
 
+  test('parallel guesses cannot exceed the per-account limit while earlier ones are being checked', async () => {
+    const sandbox = createSandbox();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(sandbox, 'demo@olvanta.app', `guess-${i}`)),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(LOGIN_LIMITS.perAccount);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(12 - LOGIN_LIMITS.perAccount);
+    sandbox.close();
+  });
+
   test('failures spread over many e-mails from one address hit the per-address limit', async () => {
     const sandbox = createSandbox();
     for (let i = 0; i < LOGIN_LIMITS.perAddress; i += 1) {
