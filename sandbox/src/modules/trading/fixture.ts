@@ -1,4 +1,5 @@
 // Test fixture: the demo sandbox on a clock the test moves, with tokens that outlive the moves.
+import type { SandboxSettings } from '../../kernel';
 import { type SignedInSandbox, signedInSandbox } from '../../testing/signedIn';
 
 export const START = Date.parse('2026-03-04T10:00:00.000Z');
@@ -9,11 +10,11 @@ export interface TradingSandbox extends SignedInSandbox {
   now(): Date;
 }
 
-export async function tradingSandbox(): Promise<TradingSandbox> {
+export async function tradingSandbox(settings: Partial<SandboxSettings> = {}): Promise<TradingSandbox> {
   let t = START;
   const s = await signedInSandbox({
     now: () => new Date(t),
-    settings: { accessTokenTtl: 30 * 24 * 3600, refreshTokenTtl: 60 * 24 * 3600 },
+    settings: { accessTokenTtl: 30 * 24 * 3600, refreshTokenTtl: 60 * 24 * 3600, ...settings },
   });
   return {
     ...s,

@@ -96,3 +96,36 @@ describe('GET /mobile/home', () => {
     expect(bad.json.detail).toMatch(/debug/);
   });
 });
+
+describe('the pending-actions fault switch', () => {
+  const put = (sandbox: TradingSandbox, address: string, value: boolean) =>
+    sandbox.sandbox.app.request(
+      '/api/v1/sandbox/home-conditions',
+      {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${sandbox.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pending_actions_unavailable: value }),
+      },
+      { incoming: { socket: { remoteAddress: address } } },
+    );
+
+  test('in fault mode a loopback caller turns the partial failure on and off', async () => {
+    const faulty = await tradingSandbox({ faultMode: true });
+    try {
+      expect((await put(faulty, '192.168.1.20', true)).status).toBe(404);
+      expect((await faulty.call('GET', '/mobile/home')).json.errors).toEqual([]);
+      expect((await put(faulty, '127.0.0.1', true)).status).toBe(200);
+      expect((await faulty.call('GET', '/mobile/home')).json.errors[0].code).toBe(
+        'MOBILE_PENDING_ACTIONS_FETCH_FAILED',
+      );
+      expect((await put(faulty, '127.0.0.1', false)).status).toBe(200);
+      expect((await faulty.call('GET', '/mobile/home')).json.errors).toEqual([]);
+    } finally {
+      faulty.sandbox.close();
+    }
+  });
+
+  test('without fault mode the switch does not exist', async () => {
+    expect((await put(s, '127.0.0.1', true)).status).toBe(404);
+  });
+});

@@ -1,11 +1,12 @@
 // The home snapshot: Paper value, accounts, market pulse, bots and the pending actions, each with
 // its data quality. Pending actions are assembled separately and may fail on their own.
+import { clientAddress, isLoopback } from '../../http';
 import type { Db, SandboxContext, SandboxModule } from '../../kernel';
 import { advanceBots, botQuality, botsOf, withHeartbeat } from './bots';
 import { balanceQuality } from './capability';
 import { type AccountRow, accountsOf, balancesOf, toUsd } from './ledger';
 import { authoritativePrice, candles, findInstrument } from './market';
-import { defineRoute, iso, parseJson, quality, round, userOf, z } from './shared';
+import { defineRoute, fail, iso, parseJson, quality, round, userOf, z } from './shared';
 import { advancePlans, plansOf } from './trade';
 
 export const HOME_SCHEMA = `
@@ -267,6 +268,23 @@ export const homeModule: SandboxModule = {
       api,
       { method: 'get', path: '/mobile/home', summary: 'The home snapshot', query: z.object({}).strict() },
       (c) => c.json(homeSnapshot(ctx, userOf(c))),
+    );
+
+    // Fault mode only: lets browser tests make the signed-in user's pending actions fail.
+    if (!ctx.settings.faultMode) return;
+    defineRoute(
+      api,
+      {
+        method: 'put',
+        path: '/sandbox/home-conditions',
+        summary: "Fault mode: make the signed-in user's pending actions unavailable (loopback only)",
+        body: z.object({ pending_actions_unavailable: z.boolean() }).strict(),
+      },
+      (c, { body }) => {
+        if (!isLoopback(clientAddress(c))) return fail(c, 404, 'Not found.');
+        setPendingActionsUnavailable(ctx.db, userOf(c), body.pending_actions_unavailable);
+        return c.json({ pending_actions_unavailable: body.pending_actions_unavailable });
+      },
     );
   },
 };

@@ -9,7 +9,7 @@ import type { Api, AppEnv, Db } from '../../kernel';
 export { z };
 
 export type Ctx = Context<AppEnv>;
-type Method = 'get' | 'post' | 'patch' | 'delete';
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 type AnyObject = z.ZodType<Record<string, unknown>>;
 type NoInput = z.ZodObject<Record<string, never>>;
 
