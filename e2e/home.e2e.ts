@@ -62,6 +62,7 @@ test('a failed first read shows the dash and Retry; Retry reads the snapshot', a
   await expect(page.getByTestId('hero-value')).toHaveText('—');
   await expect(page.getByTestId('home-hero-caption')).toHaveText(/^数据状态未知 · /);
   await expect(page.getByTestId('home-stale-badge')).toHaveCount(0);
+  await shoot(page, 'home-zh-light-first-read-failed');
 
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('hero-value')).toHaveText(/^USD \d+(\.\d+)?$/);
