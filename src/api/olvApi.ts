@@ -440,6 +440,9 @@ export class OlvApi {
   }
 
   private clearInMemoryAccessToken(): void {
+    // Forgetting a token that is not held changes no session, so it must not make a concurrent
+    // sign-in look overtaken.
+    if (!this.isAuthenticated) return;
     this.accessToken = undefined;
     this.sessionGeneration += 1;
   }

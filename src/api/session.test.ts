@@ -240,6 +240,17 @@ describe('refresh outcomes', () => {
     expect(reports()).toBe(0);
   });
 
+  test('a signed-out read answered 401 during a sign-in does not make the sign-in look overtaken', async () => {
+    const { api, reports } = setup();
+    routes['POST /auth/login'] = () => json(200, tokens('a0', 'r0'), 100);
+    const signIn = api.login('u@example.com', 'pw');
+    await waitUntil(() => server.requestsTo('POST', '/auth/login').length === 1);
+    expect((await api.getJson('/x')).statusCode).toBe(401);
+    expect((await signIn).data?.accessToken).toBe('a0');
+    expect(api.isAuthenticated).toBe(true);
+    expect(reports()).toBe(0);
+  });
+
   test('a read sent during the start-up restore shares its refresh and is sent again signed in', async () => {
     const { api, reports } = setup({ [REFRESH_TOKEN_KEY]: 'r0' });
     const [restored, read] = await Promise.all([api.restoreSession(), api.getJson('/r/1')]);

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PlatformDeepLinkSource } from '../deepLinks/PlatformDeepLinkSource';
 import { readLaunchRoute } from '../platform/launchLink';
 import { asyncPreferenceStore } from '../platform/preferenceStore';
+import { installPlatformSecureStore } from '../platform/secureStore';
+import { RootShell } from '../screens/rootShell/RootShell';
 import { AppFrame } from './AppFrame';
 import {
   DEFAULT_LOCALE,
@@ -14,7 +16,8 @@ import {
   THEME_MODE_KEY,
   type ThemeMode,
 } from './preferences';
-import { ShellPlaceholder } from './ShellPlaceholder';
+
+installPlatformSecureStore();
 
 /** The application root: owns the language and theme preferences and the launch link. */
 export function OlvantaApp() {
@@ -54,7 +57,7 @@ export function OlvantaApp() {
 
   return (
     <AppFrame themeMode={prefs.themeMode} locale={prefs.locale}>
-      <ShellPlaceholder
+      <RootShell
         initialPath={initialPath}
         deepLinkSource={deepLinkSource}
         currentThemeMode={prefs.themeMode}

@@ -1,0 +1,196 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
+import type { OlvApi } from '../../api/olvApi';
+import type { Locale, ThemeMode } from '../../app/preferences';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { languageCode } from '../../l10n/appStrings';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { PageScaffold } from '../../widgets/glass/PageScaffold';
+import { contractStatusText, releaseStatusText } from './accountStatus';
+
+export interface AccountPageProps {
+  client: OlvApi;
+  currentThemeMode: ThemeMode;
+  currentLanguage: Locale;
+  onThemeChanged(mode: ThemeMode): void;
+  onLanguageChanged(locale: Locale): void;
+  openApiPaths: ReadonlySet<string> | undefined;
+  mobileContract: Record<string, unknown> | undefined;
+  onSignIn(): void;
+  onSignedOut(): void;
+}
+
+/** The settings and security hub. Stateless: everything comes from its inputs. */
+export function AccountPage(props: AccountPageProps) {
+  const { client } = props;
+  const s = useStrings();
+  const theme = useTheme();
+  const signedIn = client.isAuthenticated;
+
+  async function signOut() {
+    await client.clearSession();
+    props.onSignedOut();
+  }
+
+  return (
+    <PageScaffold
+      title={s.account}
+      action={
+        signedIn ? (
+          <IconButton
+            icon="bell-outline"
+            size={24}
+            style={styles.bell}
+            accessibilityLabel={s.notifications}
+          />
+        ) : undefined
+      }
+    >
+      <GlassCard emphasized>
+        <Text style={styles.bold}>{s.paperDefault}</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {s.localized(
+            'Live 永不默认开启，且需要服务端批准凭证。',
+            'Live is never the default and requires a server-issued approval artifact.',
+          )}
+        </Text>
+      </GlassCard>
+      <View style={styles.gap} />
+      {signedIn ? (
+        <View style={styles.signOutRow}>
+          <Button testID="account-sign-out" mode="text" icon="logout" onPress={signOut}>
+            {s.signOut}
+          </Button>
+        </View>
+      ) : (
+        <>
+          <GlassCard emphasized>
+            <View style={styles.signInRow}>
+              <MaterialCommunityIcons name="lock-outline" size={24} color={theme.colors.primary} />
+              <Text style={styles.flex}>
+                {s.localized('登录以加载你的账户和实时快照', 'Sign in to load your account and snapshots')}
+              </Text>
+            </View>
+            <Button
+              testID="account-sign-in"
+              mode="contained"
+              onPress={props.onSignIn}
+              style={styles.signInButton}
+            >
+              {s.localized('登录', 'Sign in')}
+            </Button>
+          </GlassCard>
+          <View style={styles.gap} />
+        </>
+      )}
+      <GlassCard>
+        <SettingsRow icon="palette-outline" title={s.appearance} />
+        <View style={styles.segmentsRow}>
+          <SegmentedButtons
+            style={styles.segments}
+            value={props.currentThemeMode}
+            onValueChange={(mode) => props.onThemeChanged(mode as ThemeMode)}
+            buttons={[
+              {
+                value: 'system',
+                icon: decorativeIcon('brightness-auto'),
+                accessibilityLabel: s.followSystemTheme,
+                testID: 'theme-system',
+              },
+              {
+                value: 'light',
+                icon: decorativeIcon('white-balance-sunny'),
+                accessibilityLabel: s.lightTheme,
+                testID: 'theme-light',
+              },
+              {
+                value: 'dark',
+                icon: decorativeIcon('weather-night'),
+                accessibilityLabel: s.darkTheme,
+                testID: 'theme-dark',
+              },
+            ]}
+          />
+        </View>
+        <SettingsRow icon="web" title={s.language}>
+          <Switch
+            testID="language-switch"
+            accessibilityLabel={s.language}
+            value={languageCode(props.currentLanguage) === 'en'}
+            onValueChange={(on) => props.onLanguageChanged(on ? 'en' : 'zh')}
+          />
+        </SettingsRow>
+        <SettingsRow
+          icon="api"
+          title={s.localized('后端移动端契约检查', 'Backend mobile contract check')}
+          subtitle={contractStatusText(s, props.mobileContract, props.openApiPaths)}
+          subtitleTestID="contract-status"
+        />
+        <SettingsRow
+          icon="shield-check-outline"
+          title={s.localized('发布安全检查', 'Release safety check')}
+          subtitle={releaseStatusText(s, signedIn, props.mobileContract)}
+          subtitleTestID="release-status"
+        />
+        <SettingsRow
+          icon="shield-lock-outline"
+          title={s.localized('安全中心', 'Security center')}
+          subtitle={s.localized(
+            'Consent、登录与审计记录（只读）',
+            'Consent, sign-in, and audit records (read-only)',
+          )}
+        />
+      </GlassCard>
+    </PageScaffold>
+  );
+}
+
+/** A segment icon hidden from assistive technology: the segment's own label names it. */
+function decorativeIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  return ({ size, color }: { size: number; color: string }) => (
+    <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />
+  );
+}
+
+function SettingsRow(props: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  subtitleTestID?: string;
+  children?: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons
+        name={props.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+        size={22}
+        color={theme.colors.primary}
+      />
+      <View style={styles.flex}>
+        <Text style={styles.bold}>{props.title}</Text>
+        {props.subtitle !== undefined ? (
+          <Text testID={props.subtitleTestID} style={{ color: theme.colors.onSurfaceVariant }}>
+            {props.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  flex: { flex: 1 },
+  gap: { height: 12 },
+  bell: { width: 44, height: 44 },
+  signOutRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
+  signInRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  signInButton: { marginTop: 12, alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  segmentsRow: { paddingLeft: 34, paddingBottom: 6 },
+  segments: { maxWidth: 260 },
+});

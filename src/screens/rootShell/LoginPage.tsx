@@ -1,0 +1,198 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type TextInput as NativeTextInput,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import type { OlvApi } from '../../api/olvApi';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { credentialsToSend, friendlyError } from './loginRules';
+
+export interface LoginPageProps {
+  client: OlvApi;
+  sessionExpired: boolean;
+  onDone(): void;
+}
+
+/** The full-screen sign-in form that replaces the tabs. */
+export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
+  const s = useStrings();
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const submittingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  async function submit() {
+    if (submittingRef.current) return;
+    const credentials = credentialsToSend(email, password);
+    if (!credentials) {
+      setErrorText(s.loginInvalidCredentials);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setErrorText(undefined);
+    const result = await client.login(credentials.email, credentials.password);
+    if (!mounted.current) return;
+    if (result.data === undefined) {
+      submittingRef.current = false;
+      setSubmitting(false);
+      setErrorText(friendlyError(s, result.error));
+      return;
+    }
+    onDone();
+  }
+
+  const gradient: [string, string] = theme.dark ? ['#080D1B', '#142653'] : ['#F5F7FF', '#E8EEFF'];
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <View style={styles.fill} testID="login-page">
+      <LinearGradient
+        colors={gradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, { minHeight: Math.max(0, height - 60) }]}>
+          <View style={styles.brandRow}>
+            <LinearGradient
+              colors={['#2D5BFF', '#0040DF']}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.brandTile}
+            >
+              <MaterialCommunityIcons name="chart-line-variant" size={28} color="#FFFFFF" />
+            </LinearGradient>
+            <Text style={[styles.eyebrow, { color: theme.colors.primary }]}>{s.loginEyebrow}</Text>
+          </View>
+          <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+            {s.loginTitle}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.slogan, { color: muted }]}>
+            {s.loginSlogan}
+          </Text>
+          {sessionExpired ? (
+            <View style={styles.badgeRow}>
+              <StatusBadge label={s.loginSessionExpired} color={theme.colors.error} icon="lock-clock" />
+            </View>
+          ) : null}
+          <GlassCard emphasized padding={20} radius={16}>
+            <View style={styles.form}>
+              <Text variant="titleMedium" style={styles.formHeading}>
+                {s.localized('进入量化台', 'Enter quant desk')}
+              </Text>
+              <TextInput
+                testID="login-email"
+                mode="outlined"
+                label={s.loginEmail}
+                value={email}
+                onChangeText={setEmail}
+                left={<TextInput.Icon icon="at" />}
+                keyboardType="email-address"
+                autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
+                textContentType="username"
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                editable={!submitting}
+              />
+              <TextInput
+                testID="login-password"
+                ref={passwordRef}
+                mode="outlined"
+                label={s.loginPassword}
+                value={password}
+                onChangeText={setPassword}
+                left={<TextInput.Icon icon="key-outline" />}
+                right={
+                  <TextInput.Icon
+                    icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                    accessibilityLabel={
+                      obscurePassword
+                        ? s.localized('显示密码', 'Show password')
+                        : s.localized('隐藏密码', 'Hide password')
+                    }
+                    onPress={() => setObscurePassword((hidden) => !hidden)}
+                  />
+                }
+                secureTextEntry={obscurePassword}
+                // Keep a shown password out of suggestion and learning caches too.
+                keyboardType={!obscurePassword && Platform.OS === 'android' ? 'visible-password' : 'default'}
+                autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                returnKeyType="done"
+                onSubmitEditing={submit}
+                editable={!submitting}
+              />
+              {errorText !== undefined ? (
+                <View style={styles.errorRow} accessibilityLiveRegion="polite">
+                  <MaterialCommunityIcons name="wifi-off" size={18} color={theme.colors.error} />
+                  <Text testID="login-error" style={[styles.errorText, { color: theme.colors.error }]}>
+                    {errorText}
+                  </Text>
+                </View>
+              ) : null}
+              <ModernPrimaryCta
+                testID="login-submit"
+                label={submitting ? s.loginSigningIn : s.loginButton}
+                icon="login"
+                busy={submitting}
+                onPressed={submit}
+              />
+            </View>
+          </GlassCard>
+          <Text style={[styles.paperLine, { color: muted }]}>{s.paperDefault}</Text>
+          <Button testID="login-browse-offline" mode="text" onPress={onDone}>
+            {s.loginOfflineMode}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
+  column: { width: '100%', maxWidth: 520, justifyContent: 'center', gap: 14, paddingVertical: 30 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brandTile: { width: 48, height: 48, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  title: { fontSize: 32, fontWeight: '800', lineHeight: 35 },
+  slogan: { lineHeight: 24 },
+  badgeRow: { flexDirection: 'row' },
+  form: { gap: 12 },
+  formHeading: { fontWeight: '700' },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  errorText: { flex: 1 },
+  paperLine: { textAlign: 'center' },
+});

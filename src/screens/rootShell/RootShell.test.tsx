@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createSandbox, type Sandbox } from '../../../sandbox/src/app';
+import { OlvApi } from '../../api/olvApi';
+import { MemorySecureStore } from '../../api/secureStore';
+import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
+import { renderWithFrame } from '../../testing/renderWithFrame';
+import { RootShell } from './RootShell';
+
+// The shell against the real sandbox, in process: its Hono app is the client's transport.
+jest.setTimeout(20_000);
+let sandbox: Sandbox;
+let requests: string[];
+
+beforeEach(() => {
+  sandbox = createSandbox({ dbPath: ':memory:' });
+  requests = [];
+});
+afterEach(() => sandbox.close());
+
+function client(): OlvApi {
+  const transport = ((input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input);
+    requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
+    return Promise.resolve(sandbox.app.request(url, init));
+  }) as typeof fetch;
+  return new OlvApi({
+    baseUrl: 'http://sandbox.test/api/v1',
+    fetch: transport,
+    secureStore: new MemorySecureStore(),
+  });
+}
+
+const noLinks: DeepLinkSource = { subscribe: () => () => undefined };
+
+function renderShell(api: OlvApi) {
+  return renderWithFrame(
+    <RootShell
+      client={api}
+      initialPath={undefined}
+      deepLinkSource={noLinks}
+      currentThemeMode="light"
+      currentLanguage="en"
+      onThemeChanged={() => undefined}
+      onLanguageChanged={() => undefined}
+    />,
+  );
+}
+
+const homeReads = () => requests.filter((r) => r === 'GET /api/v1/mobile/home').length;
+
+async function signInThroughScreen() {
+  fireEvent.changeText(screen.getByTestId('login-email'), '  demo@olvanta.app ');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 5000 });
+}
+
+test('signing in re-creates the Home page, which reads the service again', async () => {
+  const api = client();
+  renderShell(api);
+  await waitFor(() => expect(homeReads()).toBe(1));
+  fireEvent.press(screen.getByTestId('nav-4'));
+  fireEvent.press(screen.getByTestId('account-sign-in'));
+  await signInThroughScreen();
+  await waitFor(() => expect(homeReads()).toBe(2));
+  expect(api.isAuthenticated).toBe(true);
+  expect(screen.getByTestId('account-sign-out')).toBeTruthy();
+});
+
+test('a lost session shows the expired notice and returns to the selected tab after signing in', async () => {
+  const api = client();
+  await api.login('demo@olvanta.app', 'paper-demo-2026');
+  renderShell(api);
+  fireEvent.press(screen.getByTestId('nav-3'));
+  act(() => api.onUnauthorized?.());
+  expect(screen.getByText('Your session expired. Sign in again to continue.')).toBeTruthy();
+  await signInThroughScreen();
+  expect(screen.getByTestId('nav-3').props.accessibilityState).toMatchObject({ selected: true });
+});
+
+test('a second press while signing in sends one request; the e-mail is sent trimmed', async () => {
+  const api = client();
+  renderShell(api);
+  fireEvent.press(screen.getByTestId('nav-4'));
+  fireEvent.press(screen.getByTestId('account-sign-in'));
+  fireEvent.changeText(screen.getByTestId('login-email'), ' demo@olvanta.app ');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 5000 });
+  expect(requests.filter((r) => r === 'POST /api/v1/auth/login')).toHaveLength(1);
+});
+
+test('an empty password shows the invalid-credentials sentence without a request', async () => {
+  renderShell(client());
+  fireEvent.press(screen.getByTestId('nav-4'));
+  fireEvent.press(screen.getByTestId('account-sign-in'));
+  fireEvent.changeText(screen.getByTestId('login-email'), 'demo@olvanta.app');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(screen.getByTestId('login-error').props.children).toBe('The email or password is incorrect.');
+  expect(requests.filter((r) => r.includes('/auth/login'))).toHaveLength(0);
+});
