@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -18,11 +19,10 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvAccessibility, useOlvTheme } from './KitProviders';
 import { DIALOG_ENTER_MS, DIALOG_EXIT_MS, OlvMotion, SHEET_ENTER_MS, SHEET_EXIT_MS } from './olvMotion';
@@ -96,15 +96,11 @@ export function useOlvOverlayClose<T = unknown>(): OlvClose<T> {
 
 /** Mounted once at the frame root: renders `children`, then the open sheets and dialogs, then snack-bars. */
 export function OlvOverlayHost({ children }: { children: ReactNode }) {
-  const storeRef = useRef<OverlayStore | null>(null);
-  if (!storeRef.current) {
-    storeRef.current = new OverlayStore();
-    hosts.push(storeRef.current);
-  }
-  const store = storeRef.current;
+  const [store] = useState(() => new OverlayStore());
 
-  useEffect(() => {
-    if (!hosts.includes(store)) hosts.push(store);
+  // Layout effects run before any passive effect, so a screen may open a sheet from its mount effect.
+  useLayoutEffect(() => {
+    hosts.push(store);
     return () => {
       const index = hosts.indexOf(store);
       if (index >= 0) hosts.splice(index, 1);
@@ -256,7 +252,8 @@ function SheetLayer({
   const theme = useOlvTheme();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  // The host fills the frame, so the frame's size is the screen the fractions refer to.
+  const window = useSafeAreaFrame();
   const progress = useOverlayProgress(entry, store, SHEET_ENTER_MS, SHEET_EXIT_MS);
   const drag = useRef(new Animated.Value(0)).current;
   const keyboard = useKeyboardHeight(entry.sheet.avoidKeyboard === true && !entry.closing);

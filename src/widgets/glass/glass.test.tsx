@@ -1,0 +1,162 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
+import { act } from 'react';
+import { RefreshControl } from 'react-native';
+import { Text } from 'react-native-paper';
+import { renderWithFrame } from '../../testing/renderWithFrame';
+import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
+import { GlassCard } from './GlassCard';
+import { OlvTheme } from './olvTheme';
+import { PageScaffold } from './PageScaffold';
+import { StatusBadge } from './StatusBadge';
+
+const LABELS = ['Home', 'Markets', 'Bots', 'Trade', 'Account'];
+const ICONS = ['home-outline', 'chart-line', 'robot-outline', 'swap-horizontal', 'account-outline'];
+const SELECTED = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
+
+function Bar({
+  selectedIndex = 0,
+  onSelected = () => {},
+}: {
+  selectedIndex?: number;
+  onSelected?: (i: number) => void;
+}) {
+  return (
+    <GlassBottomNavigationBar
+      selectedIndex={selectedIndex}
+      labels={LABELS}
+      icons={ICONS}
+      selectedIcons={SELECTED}
+      onSelected={onSelected}
+    />
+  );
+}
+
+describe('glass surfaces', () => {
+  test.each([
+    ['normal contrast', false, 1],
+    ['high contrast', true, 0],
+  ])('with %s, cards and the bar blur what is behind them accordingly', (_name, highContrast, blursEach) => {
+    renderWithFrame(
+      <>
+        <GlassCard>
+          <Text>plain</Text>
+        </GlassCard>
+        <GlassCard emphasized>
+          <Text>emphasized</Text>
+        </GlassCard>
+        <Bar />
+      </>,
+      { highContrast },
+    );
+    expect(screen.UNSAFE_queryAllByType(BlurView)).toHaveLength(3 * blursEach);
+  });
+
+  test('an emphasized card blurs more strongly than a plain one', () => {
+    renderWithFrame(
+      <>
+        <GlassCard>
+          <Text>plain</Text>
+        </GlassCard>
+        <GlassCard emphasized>
+          <Text>emphasized</Text>
+        </GlassCard>
+      </>,
+    );
+    const [plain, emphasized] = screen.UNSAFE_getAllByType(BlurView);
+    expect(emphasized!.props.intensity).toBeGreaterThan(plain!.props.intensity);
+  });
+
+  test('a card with onTap is a button that runs it; without, it is not a button', () => {
+    const onTap = jest.fn();
+    renderWithFrame(
+      <>
+        <GlassCard onTap={onTap} accessibilityLabel="Open BTC">
+          <Text>BTC</Text>
+        </GlassCard>
+        <GlassCard>
+          <Text>Static</Text>
+        </GlassCard>
+      </>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Open BTC' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StatusBadge', () => {
+  test('without colour and icon it uses the primary colour and the information icon', () => {
+    renderWithFrame(<StatusBadge label="Paper" />);
+    expect(screen.getByLabelText('Paper')).toBeTruthy();
+    const icon = screen.UNSAFE_getByType(MaterialCommunityIcons);
+    expect(icon.props).toMatchObject({
+      name: 'information-outline',
+      size: 14,
+      color: OlvTheme.light.colors.primary,
+    });
+    expect(screen.getByText('Paper')).toHaveStyle({ color: OlvTheme.light.colors.primary, fontSize: 12 });
+  });
+
+  test('a given tone colours icon and text', () => {
+    renderWithFrame(<StatusBadge label="Expired" color="#b42318" icon="lock-clock" />);
+    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
+      name: 'lock-clock',
+      color: '#b42318',
+    });
+    expect(screen.getByText('Expired')).toHaveStyle({ color: '#b42318' });
+  });
+});
+
+describe('GlassBottomNavigationBar', () => {
+  test('draws no labels but names each destination, and reports the chosen index', () => {
+    const onSelected = jest.fn();
+    renderWithFrame(<Bar selectedIndex={1} onSelected={onSelected} />);
+    for (const label of LABELS) expect(screen.queryByText(label)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Trade' }));
+    expect(onSelected).toHaveBeenCalledWith(3);
+    expect(screen.getByRole('button', { name: 'Markets' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
+  });
+
+  test('in the dark theme, unselected icons are #b8c3ff and the selected one is filled and white', () => {
+    renderWithFrame(<Bar selectedIndex={2} />, { brightness: 'dark' });
+    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props);
+    expect(icons.map((p) => p.name)).toEqual([
+      'home-outline',
+      'chart-line',
+      'robot',
+      'swap-horizontal',
+      'account-outline',
+    ]);
+    expect(icons.map((p) => p.color)).toEqual(['#b8c3ff', '#b8c3ff', '#ffffff', '#b8c3ff', '#b8c3ff']);
+  });
+});
+
+describe('PageScaffold', () => {
+  test('shows its title and sections, and keeps the refresh indicator until the refresh completes', async () => {
+    let finish!: () => void;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderWithFrame(
+      <PageScaffold title="Markets" onRefresh={onRefresh}>
+        <Text>Section</Text>
+      </PageScaffold>,
+    );
+    expect(screen.getByRole('heading', { name: 'Markets' })).toBeTruthy();
+    expect(screen.getByText('Section')).toBeTruthy();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      control().props.onRefresh();
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => finish());
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  test('without onRefresh there is no pull-to-refresh', () => {
+    renderWithFrame(<PageScaffold title="Bots">{[]}</PageScaffold>);
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
