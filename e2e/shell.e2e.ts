@@ -87,6 +87,8 @@ test('a lost session brings up the sign-in screen with the expired notice', asyn
   // that the selected tab survives is covered by the shell's component test.
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await page.goto('/');
+  // The signed-out read has failed; the signed-in read after sign-in will fail too.
+  await expect(page.getByTestId('home-failure')).toBeVisible();
   await faults.add({ path: '/api/v1/mobile/home', method: 'GET', status: 503, times: 1 });
   await signInAsDemo(page, 'en');
   await openTab(page, 'home', 'en');

@@ -107,3 +107,21 @@ CREATE TABLE IF NOT EXISTS active_accounts (
   account_id TEXT NOT NULL REFERENCES accounts(id)
 );
 `;
+
+/** A row of the shared accounts table. */
+export interface AccountRow {
+  id: string;
+  user_id: number;
+  kind: 'paper' | 'exchange';
+  label: string;
+  market: string | null;
+  exchange: string | null;
+  permission: string | null;
+  is_active: number;
+  balances: string;
+  positions: string;
+  balance_changes: string | null;
+  credentials_enc: string | null;
+  refreshed_at: string | null;
+  created_at: string;
+}

@@ -1,12 +1,11 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
+import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { AccountPage } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { LoginPage } from './LoginPage';
@@ -34,7 +33,6 @@ const TAB_SELECTED_ICONS = ['home', 'chart-line', 'robot', 'swap-horizontal', 'a
 /** Owns the one client, restores the session, checks the contract and shows the five tabs or the sign-in screen. */
 export function RootShell(props: RootShellProps) {
   const s = useStrings();
-  const theme = useTheme();
   const [api] = useState(() => props.client ?? new OlvApi());
   const ownsApi = props.client === undefined;
   const shown = useRef(true);
@@ -98,8 +96,6 @@ export function RootShell(props: RootShellProps) {
     if (props.initialPath !== undefined) pendingLinks.current.push(props.initialPath);
   }, [props.initialPath]);
 
-  const gradient: [string, string] = theme.dark ? ['#090E1A', '#111C39'] : ['#F5F7FA', '#EEF2FF'];
-
   if (login.visible) {
     return <LoginPage client={api} sessionExpired={login.sessionExpired} onDone={closeLoginPage} />;
   }
@@ -126,12 +122,7 @@ export function RootShell(props: RootShellProps) {
 
   return (
     <View style={styles.fill} testID="root-shell">
-      <LinearGradient
-        colors={gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <OlvGradientBackground />
       <View style={styles.fill}>
         {pages.map((page, index) => (
           <View

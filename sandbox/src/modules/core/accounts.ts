@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createRoute, z } from '@hono/zod-openapi';
 import { errorResponses, fail, iso, json, jsonBody, notFound } from '../../http';
-import type { Db, SandboxContext, SandboxModule } from '../../kernel';
+import type { AccountRow, Db, SandboxContext, SandboxModule } from '../../kernel';
 import { CredentialCipher, loadCredentialKey } from '../../secrets';
 import { recordAudit } from './audit';
 import { recordNotification } from './notifications';
@@ -45,23 +45,6 @@ export function credentialCipher(ctx: SandboxContext): CredentialCipher {
 }
 
 const credentialAad = (userId: number, accountId: string) => `account:${userId}:${accountId}`;
-
-interface AccountRow {
-  id: string;
-  user_id: number;
-  kind: 'paper' | 'exchange';
-  label: string;
-  market: string | null;
-  exchange: string | null;
-  permission: string | null;
-  is_active: number;
-  balances: string;
-  positions: string;
-  balance_changes: string | null;
-  credentials_enc: string | null;
-  refreshed_at: string | null;
-  created_at: string;
-}
 
 const parse = (text: string | null): Record<string, unknown> | null => {
   if (text === null) return null;

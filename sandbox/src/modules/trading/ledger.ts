@@ -1,6 +1,6 @@
 // The Paper fill ledger shared by order plans, bots and trade reviews, and the accounts
 // (owned by the core tables) that trading reads.
-import type { Db, SandboxModule } from '../../kernel';
+import type { AccountRow, Db, SandboxModule } from '../../kernel';
 import { iso, parseJson, round } from './shared';
 
 export const LEDGER_SCHEMA = `
@@ -96,20 +96,7 @@ export function recordFill(db: Db, f: FillInput): FillRow {
 
 // ---- accounts (core tables, read here) ---------------------------------------------------
 
-export interface AccountRow {
-  id: string;
-  user_id: number;
-  kind: 'paper' | 'exchange';
-  label: string;
-  market: string | null;
-  exchange: string | null;
-  permission: string | null;
-  is_active: number;
-  balances: string;
-  positions: string;
-  refreshed_at: string | null;
-  created_at: string;
-}
+export type { AccountRow };
 
 const accountColumns = `id, user_id, kind, label, market, exchange, permission, is_active, balances, positions,
   refreshed_at, created_at`;
