@@ -1,4 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { OlvantaApp } from './src/app/OlvantaApp';
 
-registerRootComponent(OlvantaApp);
+// A web build made with EXPO_PUBLIC_OLV_KIT_GALLERY=1 shows the component gallery instead of the app.
+if (process.env.EXPO_PUBLIC_OLV_KIT_GALLERY === '1') {
+  registerRootComponent(require('./src/widgets/glass/KitGallery').KitGallery);
+} else {
+  registerRootComponent(OlvantaApp);
+}
