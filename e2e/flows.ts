@@ -32,7 +32,7 @@ export async function withPreferences(
 }
 
 export function tabButton(page: Page, tab: TabName, lang: Lang = 'zh') {
-  return page.getByRole('tablist').getByRole('button', { name: TABS[tab][lang], exact: true });
+  return page.getByTestId('tab-bar').getByRole('button', { name: TABS[tab][lang], exact: true });
 }
 
 export async function openTab(page: Page, tab: TabName, lang: Lang = 'zh') {

@@ -69,9 +69,7 @@ test('a failed first read shows the dash and Retry; Retry reads the snapshot', a
   await expect(page.getByText('需要处理', { exact: true })).toBeVisible();
 });
 
-// The web build's page frame has no pull gesture yet (react-native-web renders RefreshControl as a
-// plain view), and Retry only appears after a failed read, so a later read cannot be started here.
-test.fixme('a failed later read keeps the last value and marks it stale', async ({ page, faults }) => {
+test('a failed later read keeps the last value and marks it stale', async ({ page, faults }) => {
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await signedInHome(page, 'en');
   const value = page.getByTestId('hero-value');

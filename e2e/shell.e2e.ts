@@ -99,7 +99,7 @@ test('a lost session brings up the sign-in screen with the expired notice', asyn
   await expect(page.getByText('Your session expired. Sign in again to continue.')).toBeVisible();
   await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByTestId('login-page')).toBeHidden();
-  await expect(tabButton(page, 'home', 'en')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabButton(page, 'home', 'en')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('hero-value')).not.toHaveText('—');
 });
 

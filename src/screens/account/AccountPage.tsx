@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
+import { Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { languageCode } from '../../l10n/appStrings';
 import { GlassCard } from '../../widgets/glass/GlassCard';
+import { decorativeIcon, OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { contractStatusText, releaseStatusText } from './accountStatus';
 
@@ -39,12 +40,7 @@ export function AccountPage(props: AccountPageProps) {
       title={s.account}
       action={
         signedIn ? (
-          <IconButton
-            icon="bell-outline"
-            size={24}
-            style={styles.bell}
-            accessibilityLabel={s.notifications}
-          />
+          <OlvIconButton icon="bell-outline" label={s.notifications} testID="account-bell" />
         ) : undefined
       }
     >
@@ -147,13 +143,6 @@ export function AccountPage(props: AccountPageProps) {
   );
 }
 
-/** A segment icon hidden from assistive technology: the segment's own label names it. */
-function decorativeIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
-  return ({ size, color }: { size: number; color: string }) => (
-    <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />
-  );
-}
-
 function SettingsRow(props: {
   icon: string;
   title: string;
@@ -186,7 +175,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   flex: { flex: 1 },
   gap: { height: 12 },
-  bell: { width: 44, height: 44 },
   signOutRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
   signInRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   signInButton: { marginTop: 12, alignSelf: 'flex-start' },

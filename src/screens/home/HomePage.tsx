@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
+import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
-import { HomeIconButton } from './HomeIconButton';
 import { foldHomeResult, HOME_PATH, type HomeState, INITIAL_HOME_STATE } from './homeModel';
 import { PendingActions } from './PendingActions';
 import { PortfolioHero } from './PortfolioHero';
@@ -84,7 +84,7 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
       title={s.home}
       onRefresh={refresh}
       testID="home-page"
-      action={<HomeIconButton icon="bell-outline" label={s.notifications} testID="home-bell" />}
+      action={<OlvIconButton icon="bell-outline" label={s.notifications} testID="home-bell" />}
     >
       <PortfolioHero
         state={home}

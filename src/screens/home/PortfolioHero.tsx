@@ -3,9 +3,9 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
-import { HomeIconButton } from './HomeIconButton';
 import { type HomeState, heroView } from './homeModel';
 
 export interface PortfolioHeroProps {
@@ -41,7 +41,7 @@ export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHero
           <StatusBadge label={s.paper} icon="flask-outline" />
           {view.stale ? <StatusBadge label={s.stale} icon="clock-outline" testID="home-stale-badge" /> : null}
         </View>
-        <HomeIconButton
+        <OlvIconButton
           icon={hideValues ? 'eye-outline' : 'eye-off-outline'}
           label={eyeLabel}
           onPress={onToggleHide}

@@ -14,6 +14,7 @@ import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { credentialsToSend, friendlyError } from './loginRules';
 
@@ -110,7 +111,8 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 label={s.loginEmail}
                 value={email}
                 onChangeText={setEmail}
-                left={<TextInput.Icon icon="at" />}
+                left={<TextInput.Icon icon={decorativeIcon('at')} />}
+                accessibilityLabel={s.loginEmail}
                 keyboardType="email-address"
                 autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
                 textContentType="username"
@@ -129,10 +131,11 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 label={s.loginPassword}
                 value={password}
                 onChangeText={setPassword}
-                left={<TextInput.Icon icon="key-outline" />}
+                left={<TextInput.Icon icon={decorativeIcon('key-outline')} />}
+                accessibilityLabel={s.loginPassword}
                 right={
                   <TextInput.Icon
-                    icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                    icon={decorativeIcon(obscurePassword ? 'eye-outline' : 'eye-off-outline')}
                     accessibilityLabel={
                       obscurePassword
                         ? s.localized('显示密码', 'Show password')

@@ -141,6 +141,7 @@ export function RootShell(props: RootShellProps) {
           icons={TAB_ICONS}
           selectedIcons={TAB_SELECTED_ICONS}
           onSelected={setSelectedTab}
+          testID="tab-bar"
         />
       </View>
     </View>

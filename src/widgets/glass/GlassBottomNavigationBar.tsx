@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassSurface } from './GlassSurface';
 import { barFill, barShadow, blurSigma, glassBorder } from './glassStyle';
@@ -41,7 +41,6 @@ export function GlassBottomNavigationBar({
       blurSigma={blurSigma(look, false)}
       dark={look.dark}
       clipStyle={styles.corners}
-      role="tablist"
       testID={testID}
       style={[
         styles.corners,
@@ -63,8 +62,9 @@ export function GlassBottomNavigationBar({
               onPress={() => onSelected(index)}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              // Buttons carry no selected state on the web; the current destination is marked there.
+              accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+              aria-current={Platform.OS === 'web' && selected ? 'page' : undefined}
               testID={`nav-${index}`}
               style={styles.destination}
             >

@@ -1,9 +1,17 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  type GestureResponderEvent,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOlvTheme } from './KitProviders';
 import { fontFamilyFor } from './olvFonts';
+import { PullGesture } from './webPullGesture';
 
 export interface PageScaffoldProps {
   title: string;
@@ -41,9 +49,29 @@ export function PageScaffold({ title, children, action, onRefresh, testID }: Pag
     }
   }, [onRefresh]);
 
+  // The web has no native pull gesture: recognise one from touch events.
+  const webPull = Platform.OS === 'web' && onRefresh !== undefined;
+  const pull = useRef(new PullGesture());
+  const scrollTop = useRef(0);
+  const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? 0;
+  const webPullHandlers = webPull
+    ? {
+        onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+          scrollTop.current = event.nativeEvent.contentOffset.y;
+        },
+        scrollEventThrottle: 32,
+        onTouchStart: (event: GestureResponderEvent) => pull.current.start(touchY(event), scrollTop.current),
+        onTouchMove: (event: GestureResponderEvent) => pull.current.move(touchY(event)),
+        onTouchEnd: () => {
+          if (pull.current.end() && !refreshing) void refresh();
+        },
+      }
+    : {};
+
   return (
     <ScrollView
       testID={testID}
+      {...webPullHandlers}
       style={styles.fill}
       contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       alwaysBounceVertical
@@ -61,6 +89,13 @@ export function PageScaffold({ title, children, action, onRefresh, testID }: Pag
         ) : undefined
       }
     >
+      {webPull && refreshing ? (
+        <ActivityIndicator
+          style={styles.webIndicator}
+          color={theme.colors.primary}
+          testID="page-refreshing"
+        />
+      ) : null}
       <View style={styles.appBar}>
         <Text
           role="heading"
@@ -83,5 +118,6 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   title: { flex: 1, fontSize: 28, lineHeight: 34, fontWeight: '700' },
   action: { marginLeft: 8 },
+  webIndicator: { position: 'absolute', top: 40, alignSelf: 'center', zIndex: 1 },
   body: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 100 },
 });

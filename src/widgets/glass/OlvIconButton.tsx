@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import { withOpacity } from '../../widgets/glass/colors';
-import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { withOpacity } from './colors';
+import { useOlvTheme } from './KitProviders';
 
-export interface HomeIconButtonProps {
+export interface OlvIconButtonProps {
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
   /** Tooltip and accessible name. */
   label: string;
@@ -16,7 +16,7 @@ export interface HomeIconButtonProps {
  * A 44 × 44 icon button with a tooltip. The icon itself is hidden from assistive technology, so the
  * button is announced by its label alone.
  */
-export function HomeIconButton({ icon, label, onPress, testID }: HomeIconButtonProps) {
+export function OlvIconButton({ icon, label, onPress, testID }: OlvIconButtonProps) {
   const theme = useOlvTheme();
   return (
     <Tooltip title={label}>
@@ -41,3 +41,13 @@ export function HomeIconButton({ icon, label, onPress, testID }: HomeIconButtonP
 const styles = StyleSheet.create({
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
+
+/**
+ * An icon for a control that names itself (a segment, a field adornment, a toggle), hidden from
+ * assistive technology so it is not announced as an unnamed image.
+ */
+export function decorativeIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  return ({ size, color }: { size: number; color: string }) => (
+    <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />
+  );
+}
