@@ -18,6 +18,9 @@ import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { credentialsToSend, friendlyError } from './loginRules';
 
+/** A field's leading icon is decoration: not a button, not focusable, not announced. */
+const FIELD_ICON = { 'aria-hidden': true, focusable: false, accessible: false, tabIndex: -1 } as const;
+
 export interface LoginPageProps {
   client: OlvApi;
   sessionExpired: boolean;
@@ -111,7 +114,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 label={s.loginEmail}
                 value={email}
                 onChangeText={setEmail}
-                left={<TextInput.Icon icon={decorativeIcon('at')} />}
+                left={<TextInput.Icon icon={decorativeIcon('at')} {...FIELD_ICON} />}
                 accessibilityLabel={s.loginEmail}
                 keyboardType="email-address"
                 autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
@@ -131,7 +134,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 label={s.loginPassword}
                 value={password}
                 onChangeText={setPassword}
-                left={<TextInput.Icon icon={decorativeIcon('key-outline')} />}
+                left={<TextInput.Icon icon={decorativeIcon('key-outline')} {...FIELD_ICON} />}
                 accessibilityLabel={s.loginPassword}
                 right={
                   <TextInput.Icon
