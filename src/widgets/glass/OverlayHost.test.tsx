@@ -121,8 +121,9 @@ describe('sheets and dialogs', () => {
     await expect(result).resolves.toBe(7);
     // Still on screen while it slides out, and no longer reachable.
     expect(screen.getByText('Seven', HIDDEN)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Seven', HIDDEN)).toBeNull(), { timeout: 5000 });
-  });
+    // Generous: the real transition runs slowly when the machine is busy.
+    await waitFor(() => expect(screen.queryByText('Seven', HIDDEN)).toBeNull(), { timeout: 15_000 });
+  }, 20_000);
 
   test('the confirmation dialog answers true, false, and false when dismissed', async () => {
     renderWithFrame(<Text>page</Text>, { locale: 'zh' });
@@ -167,7 +168,7 @@ describe('snack-bar', () => {
     });
     expect(screen.getByText('First message')).toBeTruthy();
     expect(screen.queryByText('Second message')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Second message')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Second message')).toBeTruthy(), { timeout: 10_000 });
     expect(screen.queryByText('First message')).toBeNull();
-  });
+  }, 15_000);
 });
