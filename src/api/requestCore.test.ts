@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 function client(baseUrl = `${server.url}/api/v1`): OlvApi {
-  return new OlvApi({ baseUrl, secureStore: new RecordingSecureStore(), timeouts: { sendMs: 300 } });
+  return new OlvApi({ baseUrl, secureStore: new RecordingSecureStore(), timeouts: { sendMs: 1500 } });
 }
 
 function run(api: OlvApi, operation: Operation, path = '/resource'): Promise<ApiResult<unknown>> {
@@ -172,7 +172,7 @@ describe('reply mapping', () => {
     [
       'reply arriving after the limit',
       'patchJson',
-      json(200, { late: true }, 600),
+      json(200, { late: true }, 3000),
       { error: 'NETWORK_UNAVAILABLE' },
     ],
   ];

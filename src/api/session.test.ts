@@ -49,7 +49,7 @@ function setup(initial: Record<string, string> = {}): Setup {
   const api = new OlvApi({
     baseUrl: server.url,
     secureStore: store,
-    timeouts: { sendMs: 400, logoutMs: 200, contractMs: 400 },
+    timeouts: { sendMs: 2000, logoutMs: 1000, contractMs: 2000 },
   });
   let reported = 0;
   api.onUnauthorized = () => {
@@ -110,9 +110,9 @@ describe('requests answered 401 together', () => {
 
   test('each send after a refresh gets its own time limit', async () => {
     const { api } = await signedInWithStaleToken();
-    // 250 ms each way: together longer than the 400 ms limit, each alone within it.
+    // 1.2 s each way: together longer than the 2 s limit, each alone within it.
     routes['GET /slow'] = (request) =>
-      request.headers.authorization === 'Bearer a1' ? json(200, { ok: 1 }, 250) : json(401, {}, 250);
+      request.headers.authorization === 'Bearer a1' ? json(200, { ok: 1 }, 1200) : json(401, {}, 1200);
     routes['POST /auth/refresh'] = () => json(200, tokens('a1', 'r1'));
     expect((await api.getJson('/slow')).data).toStrictEqual({ ok: 1 });
   });
