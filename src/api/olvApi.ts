@@ -174,25 +174,9 @@ export class OlvApi {
     body: JsonObject,
     additionalHeaders: Record<string, string> = {},
   ): Promise<ApiResult<JsonObject>> {
-    let encoded: string;
-    try {
-      encoded = encodeJsonBody(body);
-    } catch {
-      return ApiResult.failure(NETWORK_UNAVAILABLE);
-    }
     const extra = Object.entries(additionalHeaders);
     const retry = extra.some(([name]) => name.toLowerCase() === 'idempotency-key');
-    return this.requestJson(
-      path,
-      'object',
-      () => {
-        const headers = this.headers;
-        setHeader(headers, 'Content-Type', 'application/json');
-        for (const [name, value] of extra) setHeader(headers, name, value);
-        return { method: 'POST', headers, body: encoded };
-      },
-      retry,
-    );
+    return this.sendJsonBody('POST', path, body, extra, retry);
   }
 
   /** PATCH a JSON object. Sent again after a session refresh only when `retryOnUnauthorized`. */
@@ -201,11 +185,22 @@ export class OlvApi {
     body: JsonObject,
     retryOnUnauthorized = false,
   ): Promise<ApiResult<JsonObject>> {
+    return this.sendJsonBody('PATCH', path, body, [], retryOnUnauthorized);
+  }
+
+  /** Sends a JSON body (encoded once, reused by a second send) with the common headers and `extra`. */
+  private sendJsonBody(
+    method: 'POST' | 'PATCH',
+    path: string,
+    body: JsonObject,
+    extra: Array<[string, string]>,
+    retry: boolean,
+  ): Promise<ApiResult<JsonObject>> {
     let encoded: string;
     try {
       encoded = encodeJsonBody(body);
     } catch {
-      return ApiResult.failure(NETWORK_UNAVAILABLE);
+      return Promise.resolve(ApiResult.failure(NETWORK_UNAVAILABLE));
     }
     return this.requestJson(
       path,
@@ -213,9 +208,10 @@ export class OlvApi {
       () => {
         const headers = this.headers;
         setHeader(headers, 'Content-Type', 'application/json');
-        return { method: 'PATCH', headers, body: encoded };
+        for (const [name, value] of extra) setHeader(headers, name, value);
+        return { method, headers, body: encoded };
       },
-      retryOnUnauthorized,
+      retry,
     );
   }
 
