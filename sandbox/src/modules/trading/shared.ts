@@ -78,7 +78,7 @@ export interface RouteInput<P, Q, B> {
   body: B;
 }
 
-export interface RouteSpec<P extends AnyObject, Q extends AnyObject, B extends z.ZodType> {
+export interface RouteDefinition<P extends AnyObject, Q extends AnyObject, B extends z.ZodType> {
   method: Method;
   path: string;
   summary: string;
@@ -97,19 +97,20 @@ export function defineRoute<
   B extends z.ZodType = NoInput,
 >(
   api: Api,
-  spec: RouteSpec<P, Q, B>,
+  definition: RouteDefinition<P, Q, B>,
   handler: (c: Ctx, input: RouteInput<z.infer<P>, z.infer<Q>, z.infer<B>>) => Response | Promise<Response>,
 ): void {
   const request: Record<string, unknown> = {};
-  if (spec.params) request.params = spec.params;
-  request.query = spec.query ?? z.object({}).strict();
-  if (spec.body) request.body = { content: { 'application/json': { schema: spec.body } }, required: true };
+  if (definition.params) request.params = definition.params;
+  request.query = definition.query ?? z.object({}).strict();
+  if (definition.body)
+    request.body = { content: { 'application/json': { schema: definition.body } }, required: true };
   const route = createRoute({
-    method: spec.method,
-    path: spec.path,
-    summary: spec.summary,
+    method: definition.method,
+    path: definition.path,
+    summary: definition.summary,
     tags: ['trading'],
-    ...(spec.body ? { middleware: [jsonBodyGuard] as const } : {}),
+    ...(definition.body ? { middleware: [jsonBodyGuard] as const } : {}),
     request: request as never,
     responses: {
       200: { description: 'Success' },
@@ -121,9 +122,9 @@ export function defineRoute<
   const run = (c: Ctx) => {
     const valid = (target: string) => (c.req.valid as (t: string) => unknown).call(c.req, target);
     return handler(c, {
-      params: (spec.params ? valid('param') : {}) as z.infer<P>,
+      params: (definition.params ? valid('param') : {}) as z.infer<P>,
       query: valid('query') as z.infer<Q>,
-      body: (spec.body ? valid('json') : {}) as z.infer<B>,
+      body: (definition.body ? valid('json') : {}) as z.infer<B>,
     });
   };
   (api.openapi as unknown as (r: unknown, h: unknown, hook: unknown) => void)(route, run, validationHook);
