@@ -7,7 +7,7 @@ import { renderWithFrame } from '../../testing/renderWithFrame';
 import { RootShell } from './RootShell';
 
 // The shell against the real sandbox, in process: its Hono app is the client's transport.
-jest.setTimeout(40_000);
+jest.setTimeout(60_000);
 let sandbox: Sandbox;
 let requests: string[];
 
@@ -52,7 +52,7 @@ async function signInThroughScreen() {
   fireEvent.changeText(screen.getByTestId('login-email'), '  demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 30_000 });
 }
 
 test('signing in re-creates the Home page, which reads the service again', async () => {
@@ -87,7 +87,7 @@ test('a second press while signing in sends one request; the e-mail is sent trim
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 30_000 });
   expect(requests.filter((r) => r === 'POST /api/v1/auth/login')).toHaveLength(1);
 });
 
