@@ -14,12 +14,21 @@ import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { credentialsToSend, friendlyError } from './loginRules';
 
 /** A field's leading icon is decoration: not a button, not focusable, not announced. */
 const FIELD_ICON = { 'aria-hidden': true, focusable: false, accessible: false, tabIndex: -1 } as const;
+
+/** What both credential fields share: no capitals, corrections or spell-check to learn from them. */
+const CREDENTIAL_FIELD = {
+  mode: 'outlined',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+} as const;
 
 export interface LoginPageProps {
   client: OlvApi;
@@ -73,12 +82,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
 
   return (
     <View style={styles.fill} testID="login-page">
-      <LinearGradient
-        colors={gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <OlvGradientBackground colors={gradient} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, { minHeight: Math.max(0, height - 60) }]}>
           <View style={styles.brandRow}>
@@ -110,7 +114,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
               </Text>
               <TextInput
                 testID="login-email"
-                mode="outlined"
+                {...CREDENTIAL_FIELD}
                 label={s.loginEmail}
                 value={email}
                 onChangeText={setEmail}
@@ -119,9 +123,6 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 keyboardType="email-address"
                 autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
                 textContentType="username"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => passwordRef.current?.focus()}
@@ -130,7 +131,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
               <TextInput
                 testID="login-password"
                 ref={passwordRef}
-                mode="outlined"
+                {...CREDENTIAL_FIELD}
                 label={s.loginPassword}
                 value={password}
                 onChangeText={setPassword}
@@ -152,9 +153,6 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 keyboardType={!obscurePassword && Platform.OS === 'android' ? 'visible-password' : 'default'}
                 autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                 textContentType="password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
                 returnKeyType="done"
                 onSubmitEditing={submit}
                 editable={!submitting}

@@ -201,15 +201,14 @@ function useKeyboardHeight(enabled: boolean): number {
   return height;
 }
 
-function OverlayLayer({
-  entry,
-  store,
-  covered,
-}: {
+/** A sheet or dialog on the host's stack; `covered` when another layer lies above it. */
+interface LayerProps {
   entry: OverlayEntry;
   store: OverlayStore;
   covered: boolean;
-}) {
+}
+
+function OverlayLayer({ entry, store, covered }: LayerProps) {
   return entry.kind === 'sheet' ? (
     <SheetLayer entry={entry} store={store} covered={covered} />
   ) : (
@@ -240,15 +239,7 @@ function Backdrop({
   );
 }
 
-function SheetLayer({
-  entry,
-  store,
-  covered,
-}: {
-  entry: OverlayEntry;
-  store: OverlayStore;
-  covered: boolean;
-}) {
+function SheetLayer({ entry, store, covered }: LayerProps) {
   const theme = useOlvTheme();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
@@ -345,15 +336,7 @@ function SheetLayer({
   );
 }
 
-function DialogLayer({
-  entry,
-  store,
-  covered,
-}: {
-  entry: OverlayEntry;
-  store: OverlayStore;
-  covered: boolean;
-}) {
+function DialogLayer({ entry, store, covered }: LayerProps) {
   const theme = useOlvTheme();
   const strings = useStrings();
   const progress = useOverlayProgress(entry, store, DIALOG_ENTER_MS, DIALOG_EXIT_MS);
