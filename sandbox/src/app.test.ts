@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRoute, OpenAPIHono, z } from '@hono/zod-openapi';
-import { createSandbox } from './app';
 import type { AppEnv } from './kernel';
 import { LIVE_GATES, MOBILE_INTERFACES, missingInterfaces } from './modules/core/contract';
 import { loadSettings } from './settings';
-import { request, signedInSandbox } from './testing/signedIn';
+import { request, signedInSandbox, testSandbox } from './testing/signedIn';
 
 describe('OpenAPI document', () => {
   test('is an OpenAPI 3.1 document of the registered routes under /api/v1, public and bearer-secured', async () => {
-    const sandbox = createSandbox();
+    const sandbox = testSandbox();
     const res = await sandbox.app.request('/openapi.json');
     expect(res.status).toBe(200);
     const doc = await res.json();
@@ -115,7 +114,7 @@ describe('web build', () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(os.tmpdir(), 'olv-outside.txt'), 'outside');
-  const sandbox = createSandbox({ staticDir: dir });
+  const sandbox = testSandbox({ staticDir: dir });
   afterAll(() => {
     sandbox.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -154,6 +153,7 @@ describe('settings', () => {
       faultMode: false,
       accessTokenTtl: 900,
       credentialKey: undefined,
+      passwordHashCost: 16384,
     });
     expect(loadSettings({}).credentialKeyFile).toBe(path.resolve('var/credential.key'));
   });
@@ -162,12 +162,23 @@ describe('settings', () => {
     [{ OLV_SANDBOX_PORT: 'eighty' }],
     [{ OLV_SANDBOX_PORT: '70000' }],
     [{ OLV_ACCESS_TOKEN_TTL: '-5' }],
+    [{ OLV_PASSWORD_HASH_COST: '1000' }],
+    [{ OLV_PASSWORD_HASH_COST: '512' }],
   ])('%j is refused at start', (env) => {
     expect(() => loadSettings(env)).toThrow(/OLV_/);
   });
 
+  test('the password hash cost is a setting, used for new hashes', () => {
+    expect(loadSettings({ OLV_PASSWORD_HASH_COST: '32768' }).passwordHashCost).toBe(32768);
+    const sandbox = testSandbox({ settings: { passwordHashCost: 2048 } });
+    const row = sandbox.ctx.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    expect(row.password_hash.split('$').slice(0, 4)).toEqual(['scrypt', '2048', '8', '1']);
+    sandbox.close();
+    expect(() => testSandbox({ settings: { passwordHashCost: 16 } })).toThrow(/power of two from 1024/);
+  });
+
   test('a credential key of the wrong length stops the start', () => {
-    expect(() => createSandbox({ settings: { credentialKey: Buffer.alloc(16).toString('base64') } })).toThrow(
+    expect(() => testSandbox({ settings: { credentialKey: Buffer.alloc(16).toString('base64') } })).toThrow(
       /OLV_CREDENTIAL_KEY/,
     );
   });

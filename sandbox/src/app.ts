@@ -7,14 +7,14 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { applySchemas, openDatabase, seedOnce } from './db';
 import { FaultBook, faultMiddleware, faultRoutes } from './faults';
-import { validationHook } from './http';
+import { ApiError, validationHook } from './http';
 import type { AppEnv, SandboxContext, SandboxSettings } from './kernel';
 import { allModules } from './modules';
 import { credentialCipher } from './modules/core/accounts';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
 import { recordNotification } from './modules/core/notifications';
-import { DEFAULT_SETTINGS, keyFileFor } from './settings';
+import { checkPasswordHashCost, DEFAULT_SETTINGS, keyFileFor } from './settings';
 import { staticHandler } from './static';
 
 export const API_ROOT = '/api/v1';
@@ -27,6 +27,8 @@ export interface CreateSandboxOptions {
   now?: () => Date;
   /** Directory of the web build; defaults to settings.staticDir. */
   staticDir?: string;
+  /** Replaces the pause of the pre-trade check (tests hold a write in flight with it). */
+  pretradeCheck?: () => Promise<void>;
 }
 
 export interface Sandbox {
@@ -50,6 +52,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     dbPath,
     staticDir: options.staticDir ?? options.settings?.staticDir ?? DEFAULT_SETTINGS.staticDir,
   };
+  checkPasswordHashCost(settings.passwordHashCost);
   const now = options.now ?? (() => new Date());
   const db = openDatabase(dbPath);
   const ctx: SandboxContext = {
@@ -58,6 +61,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     settings,
     notify: (userId, input) => recordNotification(db, now(), userId, input),
     audit: (userId, action, details) => recordAudit(db, now(), userId, action, details),
+    pretradeCheck: options.pretradeCheck ?? (() => new Promise((resolve) => setImmediate(resolve))),
   };
   try {
     credentialCipher(ctx); // a bad key setting stops the start, not a later request
@@ -70,6 +74,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
 
   const app = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
   const answerError = (err: unknown, c: Context) => {
+    if (err instanceof ApiError) return c.json({ detail: err.detail }, err.status, err.headers);
     if (err instanceof HTTPException) {
       const headers = err.res ? Object.fromEntries(err.res.headers.entries()) : undefined;
       const detail = err.message || 'The request could not be handled.';

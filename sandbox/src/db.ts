@@ -30,11 +30,11 @@ export function applySchemas(db: Db, modules: SandboxModule[]): void {
   }
 }
 
-/** Creates a user with a scrypt-hashed password; answers the new id. */
-export function createUser(db: Db, email: string, password: string, now: Date): number {
-  const info = db
+/** Creates a user with a scrypt-hashed password (cost from the settings); answers the new id. */
+export function createUser(ctx: SandboxContext, email: string, password: string): number {
+  const info = ctx.db
     .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
-    .run(email.trim(), hashPassword(password), now.toISOString());
+    .run(email.trim(), hashPassword(password, ctx.settings.passwordHashCost), ctx.now().toISOString());
   return Number(info.lastInsertRowid);
 }
 
@@ -55,8 +55,7 @@ export function seedOnce(ctx: SandboxContext, modules: SandboxModule[]): number 
     const seeded = db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seeded_at'").get();
     const existing = userIdByEmail(db, ctx.settings.demoEmail);
     if (seeded && existing !== undefined) return existing;
-    const demoUserId =
-      existing ?? createUser(db, ctx.settings.demoEmail, ctx.settings.demoPassword, ctx.now());
+    const demoUserId = existing ?? createUser(ctx, ctx.settings.demoEmail, ctx.settings.demoPassword);
     for (const module of modules) module.seed?.(ctx, demoUserId);
     db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('seeded_at', ?)").run(
       ctx.now().toISOString(),

@@ -1,6 +1,6 @@
-import { createSandbox, type Sandbox } from './app';
+import type { Sandbox } from './app';
 import { listen, type RunningSandbox } from './testing/server';
-import { request } from './testing/signedIn';
+import { request, testSandbox } from './testing/signedIn';
 
 const DEMO = { username: 'demo@olvanta.app', password: 'paper-demo-2026' };
 
@@ -23,7 +23,7 @@ describe('fault mode over loopback HTTP', () => {
     });
 
   beforeAll(async () => {
-    sandbox = createSandbox({ settings: { faultMode: true } });
+    sandbox = testSandbox({ settings: { faultMode: true } });
     server = await listen(sandbox);
   });
   beforeEach(async () => {
@@ -132,7 +132,7 @@ describe('fault mode over loopback HTTP', () => {
 
 describe('fault mode is closed', () => {
   test('when the setting is off, /__faults is 404 even from loopback', async () => {
-    const sandbox = createSandbox();
+    const sandbox = testSandbox();
     const server = await listen(sandbox);
     const res = await fetch(`${server.origin}/__faults`, {
       method: 'POST',
@@ -146,7 +146,7 @@ describe('fault mode is closed', () => {
   });
 
   test('when on, a request that does not come from loopback cannot reach it', async () => {
-    const sandbox = createSandbox({ settings: { faultMode: true } });
+    const sandbox = testSandbox({ settings: { faultMode: true } });
     const remote = { incoming: { socket: { remoteAddress: '192.168.1.20' } } };
     const res = await sandbox.app.request(
       '/__faults',

@@ -35,6 +35,11 @@ export interface SandboxContext {
   notify(userId: number, input: NotificationInput): void;
   /** Appends a record to the user's audit trail (GET /audit). Never pass secrets in details. */
   audit(userId: number, action: string, details?: Record<string, unknown>): void;
+  /**
+   * The pre-trade check of a real service, awaited between reserving an Idempotency-Key and
+   * writing the order plan; here one turn of the event loop unless the sandbox is given another.
+   */
+  pretradeCheck(): Promise<void>;
 }
 
 export interface SandboxSettings {
@@ -53,6 +58,8 @@ export interface SandboxSettings {
   accessTokenTtl: number;
   /** Life of a refresh token, seconds. */
   refreshTokenTtl: number;
+  /** scrypt's cost N for new password hashes: a power of two, 16384 unless lowered for tests. */
+  passwordHashCost: number;
 }
 
 export interface SandboxModule {

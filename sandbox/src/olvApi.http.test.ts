@@ -1,10 +1,10 @@
 // The app's own client against a running sandbox over real HTTP: sign in, read every
 // resource the app reads, rotate the session, sign out.
-
 import { OlvApi } from '../../src/api/olvApi';
 import { MemorySecureStore, REFRESH_TOKEN_KEY } from '../../src/api/secureStore';
-import { createSandbox, type Sandbox } from './app';
+import type { Sandbox } from './app';
 import { listen, type RunningSandbox } from './testing/server';
+import { testSandbox } from './testing/signedIn';
 
 let sandbox: Sandbox;
 let server: RunningSandbox;
@@ -12,7 +12,7 @@ let api: OlvApi;
 let store: MemorySecureStore;
 
 beforeAll(async () => {
-  sandbox = createSandbox({ settings: { faultMode: true } });
+  sandbox = testSandbox({ settings: { faultMode: true } });
   server = await listen(sandbox);
   store = new MemorySecureStore();
   api = new OlvApi({ baseUrl: `${server.origin}/api/v1/`, fetch, secureStore: store });

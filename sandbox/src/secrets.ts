@@ -11,24 +11,33 @@ import {
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+/** scrypt's cost N of new password hashes unless the settings name another (a power of two). */
+export const DEFAULT_PASSWORD_HASH_COST = 16384;
+const SCRYPT = { r: 8, p: 1, keyLength: 32 };
 
-/** "scrypt$N$r$p$salt$hash" with base64url salt and hash. */
-export function hashPassword(password: string): string {
+/** "scrypt$N$r$p$salt$hash" with base64url salt and hash; `cost` is scrypt's N. */
+export function hashPassword(password: string, cost: number): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64url'),
-    hash.toString('base64url'),
-  ].join('$');
+  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: cost, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join(
+    '$',
+  );
 }
 
-/** A well-formed hash that matches no password; verified against for unknown e-mails so both paths cost the same. */
-export const UNUSABLE_PASSWORD_HASH = hashPassword(randomBytes(24).toString('base64url'));
+const unusable = new Map<number, string>();
+
+/**
+ * A well-formed hash of the given cost that matches no password; verified against for unknown
+ * e-mails so both paths cost the same.
+ */
+export function unusablePasswordHash(cost: number): string {
+  let hash = unusable.get(cost);
+  if (!hash) {
+    hash = hashPassword(randomBytes(24).toString('base64url'), cost);
+    unusable.set(cost, hash);
+  }
+  return hash;
+}
 
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

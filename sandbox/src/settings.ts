@@ -3,6 +3,7 @@
 // OLV_CREDENTIAL_KEY or from a generated key file beside the database.
 import path from 'node:path';
 import type { SandboxSettings } from './kernel';
+import { DEFAULT_PASSWORD_HASH_COST } from './secrets';
 
 export type { SandboxSettings } from './kernel';
 
@@ -16,7 +17,20 @@ export const DEFAULT_SETTINGS: Omit<SandboxSettings, 'credentialKeyFile' | 'cred
   faultMode: false,
   accessTokenTtl: 900,
   refreshTokenTtl: 30 * 24 * 3600,
+  passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
 };
+
+/** The lowest scrypt cost a setting may name; below it a hash is too cheap to guess against. */
+export const MIN_PASSWORD_HASH_COST = 1024;
+
+/** Refuses a scrypt cost that is not a power of two between 1024 and 2^20. */
+export function checkPasswordHashCost(cost: number, name = 'The password hash cost'): number {
+  const powerOfTwo = Number.isInteger(cost) && cost > 0 && (cost & (cost - 1)) === 0;
+  if (!powerOfTwo || cost < MIN_PASSWORD_HASH_COST || cost > 2 ** 20) {
+    throw new Error(`${name} must be a power of two from 1024 to 1048576, got ${cost}.`);
+  }
+  return cost;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -57,5 +71,9 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
     faultMode: env.OLV_SANDBOX_FAULTS === '1',
     accessTokenTtl: positiveInt(env, 'OLV_ACCESS_TOKEN_TTL', DEFAULT_SETTINGS.accessTokenTtl),
     refreshTokenTtl: positiveInt(env, 'OLV_REFRESH_TOKEN_TTL', DEFAULT_SETTINGS.refreshTokenTtl),
+    passwordHashCost: checkPasswordHashCost(
+      positiveInt(env, 'OLV_PASSWORD_HASH_COST', DEFAULT_SETTINGS.passwordHashCost),
+      'OLV_PASSWORD_HASH_COST',
+    ),
   };
 }

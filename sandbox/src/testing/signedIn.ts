@@ -1,6 +1,16 @@
-// Test helper: a fresh in-memory sandbox with the demo user signed in through POST /auth/login.
+// Test helpers: a fresh in-memory sandbox with cheap password hashes, and one with the demo user
+// signed in through POST /auth/login.
 import { API_ROOT, type CreateSandboxOptions, createSandbox, type Sandbox } from '../app';
 import { createUser } from '../db';
+import { MIN_PASSWORD_HASH_COST } from '../settings';
+
+/** Settings every test sandbox starts from: the cheapest password hash the settings allow. */
+export const TEST_SETTINGS = { passwordHashCost: MIN_PASSWORD_HASH_COST };
+
+/** createSandbox with TEST_SETTINGS under the given settings. */
+export function testSandbox(opts: CreateSandboxOptions = {}): Sandbox {
+  return createSandbox({ ...opts, settings: { ...TEST_SETTINGS, ...opts.settings } });
+}
 
 export interface CallResult {
   status: number;
@@ -79,7 +89,7 @@ export async function signIn(sandbox: Sandbox, email: string, password: string) 
 }
 
 export async function signedInSandbox(opts: CreateSandboxOptions = {}): Promise<SignedInSandbox> {
-  const sandbox = createSandbox(opts);
+  const sandbox = testSandbox(opts);
   const { settings } = sandbox.ctx;
   const { token, refreshToken } = await signIn(sandbox, settings.demoEmail, settings.demoPassword);
   return {
@@ -88,7 +98,7 @@ export async function signedInSandbox(opts: CreateSandboxOptions = {}): Promise<
     refreshToken,
     call: caller(sandbox, token),
     async addUser(email, password) {
-      const userId = createUser(sandbox.ctx.db, email, password, sandbox.ctx.now());
+      const userId = createUser(sandbox.ctx, email, password);
       const pair = await signIn(sandbox, email, password);
       return { userId, ...pair, call: caller(sandbox, pair.token) };
     },

@@ -1,6 +1,5 @@
 // The user's audit trail and sign-in records, newest first.
-import { createRoute, z } from '@hono/zod-openapi';
-import { errorResponses, iso, json } from '../../http';
+import { defineRoute, errorResponses, iso, json, userOf, z } from '../../http';
 import type { Db, SandboxModule } from '../../kernel';
 
 const schema = `
@@ -54,72 +53,76 @@ const LoginRecord = z
   })
   .openapi('LoginRecord');
 
-const auditRoute = createRoute({
-  method: 'get',
-  path: '/audit',
-  tags: ['security'],
-  summary: 'Audit trail of the signed-in user, newest first (default 50)',
-  security: [{ bearer: [] }],
-  request: { query: LimitQuery },
-  responses: { 200: json(z.array(AuditRecord)), ...errorResponses(401, 422) },
-});
-
-const loginsRoute = createRoute({
-  method: 'get',
-  path: '/audit/logins',
-  tags: ['security'],
-  summary: 'Sign-in attempts on the signed-in account, newest first (default 20)',
-  security: [{ bearer: [] }],
-  request: { query: LimitQuery },
-  responses: { 200: json(z.array(LoginRecord)), ...errorResponses(401, 422) },
-});
+const tags = ['security'];
 
 export const auditModule: SandboxModule = {
   name: 'audit',
   schema,
   routes(api, ctx) {
-    api.openapi(auditRoute, (c) => {
-      const limit = c.req.valid('query').limit ?? 50;
-      const rows = ctx.db
-        .prepare(
-          'SELECT id, action, details, created_at FROM audit_events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-        )
-        .all(c.get('userId'), limit) as { id: number; action: string; details: string; created_at: string }[];
-      return c.json(
-        rows.map((r) => ({
-          id: String(r.id),
-          action: r.action,
-          created_at: r.created_at,
-          details: JSON.parse(r.details),
-        })),
-        200,
-      );
-    });
+    defineRoute(
+      api,
+      {
+        method: 'get',
+        path: '/audit',
+        tags,
+        summary: 'Audit trail of the signed-in user, newest first (default 50)',
+        query: LimitQuery,
+        responses: { 200: json(z.array(AuditRecord)), ...errorResponses(401, 422) },
+      },
+      (c, { query }) => {
+        const limit = query.limit ?? 50;
+        const rows = ctx.db
+          .prepare(
+            'SELECT id, action, details, created_at FROM audit_events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+          )
+          .all(userOf(c), limit) as { id: number; action: string; details: string; created_at: string }[];
+        return c.json(
+          rows.map((r) => ({
+            id: String(r.id),
+            action: r.action,
+            created_at: r.created_at,
+            details: JSON.parse(r.details),
+          })),
+          200,
+        );
+      },
+    );
 
-    api.openapi(loginsRoute, (c) => {
-      const limit = c.req.valid('query').limit ?? 20;
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, created_at, ip, succeeded, user_agent FROM login_attempts WHERE user_id = ?
+    defineRoute(
+      api,
+      {
+        method: 'get',
+        path: '/audit/logins',
+        tags,
+        summary: 'Sign-in attempts on the signed-in account, newest first (default 20)',
+        query: LimitQuery,
+        responses: { 200: json(z.array(LoginRecord)), ...errorResponses(401, 422) },
+      },
+      (c, { query }) => {
+        const limit = query.limit ?? 20;
+        const rows = ctx.db
+          .prepare(
+            `SELECT id, created_at, ip, succeeded, user_agent FROM login_attempts WHERE user_id = ?
            ORDER BY created_at DESC, id DESC LIMIT ?`,
-        )
-        .all(c.get('userId'), limit) as {
-        id: number;
-        created_at: string;
-        ip: string;
-        succeeded: number;
-        user_agent: string | null;
-      }[];
-      return c.json(
-        rows.map((r) => ({
-          id: String(r.id),
-          created_at: r.created_at,
-          ip: r.ip,
-          outcome: r.succeeded ? ('success' as const) : ('failure' as const),
-          user_agent: r.user_agent,
-        })),
-        200,
-      );
-    });
+          )
+          .all(userOf(c), limit) as {
+          id: number;
+          created_at: string;
+          ip: string;
+          succeeded: number;
+          user_agent: string | null;
+        }[];
+        return c.json(
+          rows.map((r) => ({
+            id: String(r.id),
+            created_at: r.created_at,
+            ip: r.ip,
+            outcome: r.succeeded ? ('success' as const) : ('failure' as const),
+            user_agent: r.user_agent,
+          })),
+          200,
+        );
+      },
+    );
   },
 };

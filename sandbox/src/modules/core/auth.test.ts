@@ -1,5 +1,5 @@
-import { createSandbox } from '../../app';
-import { request, signedInSandbox } from '../../testing/signedIn';
+import type { Sandbox } from '../../app';
+import { request, signedInSandbox, testSandbox } from '../../testing/signedIn';
 import { BAD_CREDENTIALS, LOGIN_LIMITS } from './auth';
 
 const form = (username: string, password: string) => new URLSearchParams({ username, password });
@@ -9,19 +9,19 @@ function clock(start = Date.parse('2026-03-02T09:00:00Z')) {
   return { now: () => new Date(t), advance: (seconds: number) => (t += seconds * 1000) };
 }
 
-async function login(sandbox: ReturnType<typeof createSandbox>, username: string, password: string) {
+async function login(sandbox: Sandbox, username: string, password: string) {
   return request(sandbox, 'POST', '/api/v1/auth/login', form(username, password));
 }
 
-async function refresh(sandbox: ReturnType<typeof createSandbox>, token: string) {
+async function refresh(sandbox: Sandbox, token: string) {
   return request(sandbox, 'POST', '/api/v1/auth/refresh', { refresh_token: token });
 }
 
-const get = (sandbox: ReturnType<typeof createSandbox>, token: string, path = '/api/v1/account/active') =>
+const get = (sandbox: Sandbox, token: string, path = '/api/v1/account/active') =>
   request(sandbox, 'GET', path, undefined, { Authorization: `Bearer ${token}` });
 
 describe('sign-in', () => {
-  const sandbox = createSandbox();
+  const sandbox = testSandbox();
   afterAll(() => sandbox.close());
 
   test('the demo user gets a pair of distinct opaque tokens of at least 128 bits that open the API', async () => {
@@ -117,7 +117,7 @@ describe('refresh rotation', () => {
     ['a missing member', {}, 422],
     ['an extra member', { refresh_token: 'abc', user: 1 }, 422],
   ])('%s is refused', async (_name, body, status) => {
-    const sandbox = createSandbox();
+    const sandbox = testSandbox();
     const res = await request(sandbox, 'POST', '/api/v1/auth/refresh', body);
     expect(res.status).toBe(status);
     expect(res.json.detail).toEqual(expect.any(String));
@@ -158,7 +158,7 @@ describe('sign-out', () => {
 describe('sign-in rate limit', () => {
   test('after the per-account limit of failures even the right password gets 429, until the window passes', async () => {
     const c = clock();
-    const sandbox = createSandbox({ now: c.now });
+    const sandbox = testSandbox({ now: c.now });
     for (let i = 0; i < LOGIN_LIMITS.perAccount; i += 1) {
       expect((await login(sandbox, 'demo@olvanta.app', `wrong-${i}`)).status).toBe(401);
     }
@@ -172,7 +172,7 @@ describe('sign-in rate limit', () => {
   });
 
   test('a successful sign-in resets the account count; failures below the limit never block', async () => {
-    const sandbox = createSandbox();
+    const sandbox = testSandbox();
     for (let round = 0; round < 3; round += 1) {
       for (let i = 0; i < LOGIN_LIMITS.perAccount - 1; i += 1)
         await login(sandbox, 'demo@olvanta.app', 'nope');
@@ -182,7 +182,7 @@ describe('sign-in rate limit', () => {
   });
 
   test('parallel guesses cannot exceed the per-account limit while earlier ones are being checked', async () => {
-    const sandbox = createSandbox();
+    const sandbox = testSandbox();
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login(sandbox, 'demo@olvanta.app', `guess-${i}`)),
     );
@@ -193,7 +193,7 @@ describe('sign-in rate limit', () => {
   });
 
   test('failures spread over many e-mails from one address hit the per-address limit', async () => {
-    const sandbox = createSandbox();
+    const sandbox = testSandbox();
     for (let i = 0; i < LOGIN_LIMITS.perAddress; i += 1) {
       expect((await login(sandbox, `user${i}@example.com`, 'guess')).status).toBe(401);
     }

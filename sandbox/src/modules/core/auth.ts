@@ -1,11 +1,10 @@
 // Sign-in, token rotation and sign-out. Access tokens are opaque and short-lived; refresh
 // tokens rotate on every use, and a rotated token presented again revokes its whole family
 // (the sign-in session it belongs to). Tokens are stored only as SHA-256 digests.
-import { createRoute, z } from '@hono/zod-openapi';
 import type { Context } from 'hono';
-import { clientAddress, errorResponses, fail, iso, json, jsonBody } from '../../http';
+import { clientAddress, defineRoute, errorResponses, fail, iso, json, userOf, z } from '../../http';
 import type { Db, SandboxContext, SandboxModule } from '../../kernel';
-import { newToken, tokenDigest, UNUSABLE_PASSWORD_HASH, verifyPassword } from '../../secrets';
+import { newToken, tokenDigest, unusablePasswordHash, verifyPassword } from '../../secrets';
 import { recordAudit } from './audit';
 
 const schema = `
@@ -171,34 +170,8 @@ function rateLimited(db: Db, email: string, ip: string, now: Date): number | und
   return undefined;
 }
 
-const loginRoute = createRoute({
-  method: 'post',
-  path: '/auth/login',
-  tags: ['session'],
-  summary: 'Sign in with e-mail and password (form-encoded)',
-  request: {
-    body: { required: true, content: { 'application/x-www-form-urlencoded': { schema: LoginForm } } },
-  },
-  responses: { 200: json(TokenPairSchema, 'A new token pair'), ...errorResponses(401, 415, 422, 429) },
-});
-
-const refreshRoute = createRoute({
-  method: 'post',
-  path: '/auth/refresh',
-  tags: ['session'],
-  summary: 'Rotate the refresh token and get a new pair',
-  request: { body: jsonBody(RefreshBody) },
-  responses: { 200: json(TokenPairSchema, 'A new token pair'), ...errorResponses(401, 422) },
-});
-
-const logoutRoute = createRoute({
-  method: 'post',
-  path: '/auth/logout',
-  tags: ['session'],
-  summary: "Sign out: revoke the session's access and refresh tokens",
-  security: [{ bearer: [] }],
-  responses: { 204: { description: 'Signed out' }, ...errorResponses(401) },
-});
+const tags = ['session'];
+const tokenReply = { 200: json(TokenPairSchema, 'A new token pair') };
 
 function addressOf(c: Context): string {
   return clientAddress(c) ?? 'in-process';
@@ -211,93 +184,129 @@ export const authModule: SandboxModule = {
   routes(api, ctx) {
     const { db } = ctx;
 
-    api.openapi(loginRoute, async (c) => {
-      const form = c.req.valid('form');
-      const email = form.username.trim();
-      const ip = addressOf(c);
-      const userAgent = c.req.header('user-agent')?.slice(0, 200) ?? null;
-      const wait = rateLimited(db, email, ip, ctx.now());
-      if (wait !== undefined) {
-        fail(429, 'Too many sign-in attempts. Wait a few minutes and try again.', {
-          'Retry-After': String(wait),
-        });
-      }
-      const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-        | { id: number; password_hash: string }
-        | undefined;
-      // The attempt counts as failed from before the (slow) hash check, so parallel guesses
-      // cannot slip past the limit while earlier ones are still being verified.
-      const attempt = db
-        .prepare(
-          'INSERT INTO login_attempts (email, ip, user_id, user_agent, succeeded, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-        )
-        .run(email, ip, user?.id ?? null, userAgent, iso(ctx.now())).lastInsertRowid;
-      const ok = await verifyPassword(form.password, user?.password_hash ?? UNUSABLE_PASSWORD_HASH);
-      if (!user || !ok) fail(401, BAD_CREDENTIALS);
-      const now = ctx.now();
-      const pair = db.transaction(() => {
-        db.prepare('UPDATE login_attempts SET succeeded = 1, created_at = ? WHERE id = ?').run(
-          iso(now),
-          attempt,
-        );
-        const session = db
+    defineRoute(
+      api,
+      {
+        method: 'post',
+        path: '/auth/login',
+        tags,
+        public: true,
+        summary: 'Sign in with e-mail and password (form-encoded)',
+        body: LoginForm,
+        form: true,
+        responses: { ...tokenReply, ...errorResponses(401, 415, 422, 429) },
+      },
+      async (c, { body: form }) => {
+        const email = form.username.trim();
+        const ip = addressOf(c);
+        const userAgent = c.req.header('user-agent')?.slice(0, 200) ?? null;
+        const wait = rateLimited(db, email, ip, ctx.now());
+        if (wait !== undefined) {
+          fail(429, 'Too many sign-in attempts. Wait a few minutes and try again.', {
+            'Retry-After': String(wait),
+          });
+        }
+        const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+          | { id: number; password_hash: string }
+          | undefined;
+        // The attempt counts as failed from before the (slow) hash check, so parallel guesses
+        // cannot slip past the limit while earlier ones are still being verified.
+        const attempt = db
           .prepare(
-            'INSERT INTO auth_sessions (user_id, client_ip, user_agent, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+            'INSERT INTO login_attempts (email, ip, user_id, user_agent, succeeded, created_at) VALUES (?, ?, ?, ?, 0, ?)',
           )
-          .run(user.id, ip, userAgent, iso(now), iso(now));
-        recordAudit(db, now, user.id, 'auth.login', { ip });
-        return issueTokens(ctx, Number(session.lastInsertRowid));
-      })();
-      c.header('Cache-Control', 'no-store');
-      return c.json(pair, 200);
-    });
+          .run(email, ip, user?.id ?? null, userAgent, iso(ctx.now())).lastInsertRowid;
+        const ok = await verifyPassword(
+          form.password,
+          user?.password_hash ?? unusablePasswordHash(ctx.settings.passwordHashCost),
+        );
+        if (!user || !ok) fail(401, BAD_CREDENTIALS);
+        const now = ctx.now();
+        const pair = db.transaction(() => {
+          db.prepare('UPDATE login_attempts SET succeeded = 1, created_at = ? WHERE id = ?').run(
+            iso(now),
+            attempt,
+          );
+          const session = db
+            .prepare(
+              'INSERT INTO auth_sessions (user_id, client_ip, user_agent, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(user.id, ip, userAgent, iso(now), iso(now));
+          recordAudit(db, now, user.id, 'auth.login', { ip });
+          return issueTokens(ctx, Number(session.lastInsertRowid));
+        })();
+        c.header('Cache-Control', 'no-store');
+        return c.json(pair, 200);
+      },
+    );
 
-    api.openapi(refreshRoute, (c) => {
-      const { refresh_token } = c.req.valid('json');
-      const now = ctx.now();
-      const outcome = db.transaction(() => {
-        const row = db
-          .prepare(
-            `SELECT r.session_id AS sessionId, r.expires_at AS expiresAt, r.rotated_at AS rotatedAt,
+    defineRoute(
+      api,
+      {
+        method: 'post',
+        path: '/auth/refresh',
+        tags,
+        public: true,
+        summary: 'Rotate the refresh token and get a new pair',
+        body: RefreshBody,
+        responses: { ...tokenReply, ...errorResponses(401, 422) },
+      },
+      (c, { body: { refresh_token } }) => {
+        const now = ctx.now();
+        const outcome = db.transaction(() => {
+          const row = db
+            .prepare(
+              `SELECT r.session_id AS sessionId, r.expires_at AS expiresAt, r.rotated_at AS rotatedAt,
                     s.user_id AS userId, s.revoked_at AS revokedAt
              FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
-          )
-          .get(tokenDigest(refresh_token)) as
-          | {
-              sessionId: number;
-              expiresAt: string;
-              rotatedAt: string | null;
-              userId: number;
-              revokedAt: string | null;
-            }
-          | undefined;
-        if (!row || row.revokedAt) return undefined;
-        if (row.rotatedAt) {
-          // A rotated token came back: someone holds a copy. End the whole family.
-          revokeSession(db, row.sessionId, now, 'refresh_token_reuse');
-          recordAudit(db, now, row.userId, 'auth.refresh_reuse_detected', { session: row.sessionId });
-          return undefined;
-        }
-        if (row.expiresAt <= iso(now)) return undefined;
-        db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(
-          iso(now),
-          tokenDigest(refresh_token),
-        );
-        db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?').run(iso(now), row.sessionId);
-        return issueTokens(ctx, row.sessionId);
-      })();
-      if (!outcome) fail(401, BAD_REFRESH);
-      c.header('Cache-Control', 'no-store');
-      return c.json(outcome, 200);
-    });
+            )
+            .get(tokenDigest(refresh_token)) as
+            | {
+                sessionId: number;
+                expiresAt: string;
+                rotatedAt: string | null;
+                userId: number;
+                revokedAt: string | null;
+              }
+            | undefined;
+          if (!row || row.revokedAt) return undefined;
+          if (row.rotatedAt) {
+            // A rotated token came back: someone holds a copy. End the whole family.
+            revokeSession(db, row.sessionId, now, 'refresh_token_reuse');
+            recordAudit(db, now, row.userId, 'auth.refresh_reuse_detected', { session: row.sessionId });
+            return undefined;
+          }
+          if (row.expiresAt <= iso(now)) return undefined;
+          db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(
+            iso(now),
+            tokenDigest(refresh_token),
+          );
+          db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?').run(iso(now), row.sessionId);
+          return issueTokens(ctx, row.sessionId);
+        })();
+        if (!outcome) fail(401, BAD_REFRESH);
+        c.header('Cache-Control', 'no-store');
+        return c.json(outcome, 200);
+      },
+    );
 
-    api.openapi(logoutRoute, (c) => {
-      const now = ctx.now();
-      db.transaction(() => {
-        revokeSession(db, c.get('sessionId'), now, 'logout');
-        recordAudit(db, now, c.get('userId'), 'auth.logout', {});
-      })();
-      return c.body(null, 204);
-    });
+    defineRoute(
+      api,
+      {
+        method: 'post',
+        path: '/auth/logout',
+        tags,
+        summary: "Sign out: revoke the session's access and refresh tokens",
+        responses: { 204: { description: 'Signed out' }, ...errorResponses(401) },
+      },
+      (c) => {
+        const now = ctx.now();
+        db.transaction(() => {
+          revokeSession(db, c.get('sessionId'), now, 'logout');
+          recordAudit(db, now, userOf(c), 'auth.logout', {});
+        })();
+        return c.body(null, 204);
+      },
+    );
   },
 };

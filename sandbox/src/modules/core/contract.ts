@@ -1,8 +1,7 @@
 // GET /mobile/contract: the interfaces a mobile release requires, and which of them this
 // service does not provide. The gaps are computed from the routes actually registered, plus
 // the Live gates that this service never offers.
-import { createRoute, z } from '@hono/zod-openapi';
-import { errorResponses, iso, json } from '../../http';
+import { defineRoute, errorResponses, iso, json, z } from '../../http';
 import type { Api, SandboxModule } from '../../kernel';
 
 /** Every interface the mobile client uses ("METHOD /path", path relative to /api/v1). */
@@ -77,15 +76,6 @@ const Contract = z
   })
   .openapi('MobileContract');
 
-const route = createRoute({
-  method: 'get',
-  path: '/mobile/contract',
-  tags: ['contract'],
-  security: [{ bearer: [] }],
-  summary: 'Interfaces a mobile release requires, and the ones still missing',
-  responses: { 200: json(Contract), ...errorResponses(401) },
-});
-
 /** A route template as a pattern: "{x}" matches one segment. */
 function templatePattern(path: string): RegExp {
   const source = path
@@ -119,16 +109,25 @@ export const contractModule: SandboxModule = {
   schema: '',
   routes(api, ctx) {
     const required = [...MOBILE_INTERFACES, ...LIVE_GATES];
-    api.openapi(route, (c) =>
-      c.json(
-        {
-          contract_version: CONTRACT_VERSION,
-          required_interfaces: required,
-          missing_required_interfaces: missingInterfaces(api, required),
-          checked_at: iso(ctx.now()),
-        },
-        200,
-      ),
+    defineRoute(
+      api,
+      {
+        method: 'get',
+        path: '/mobile/contract',
+        tags: ['contract'],
+        summary: 'Interfaces a mobile release requires, and the ones still missing',
+        responses: { 200: json(Contract), ...errorResponses(401, 422) },
+      },
+      (c) =>
+        c.json(
+          {
+            contract_version: CONTRACT_VERSION,
+            required_interfaces: required,
+            missing_required_interfaces: missingInterfaces(api, required),
+            checked_at: iso(ctx.now()),
+          },
+          200,
+        ),
     );
   },
 };

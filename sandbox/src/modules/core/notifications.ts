@@ -1,7 +1,6 @@
 // The notification inbox: records made by ctx.notify (one per user and dedupe key), read a
 // page at a time, newest first, with an opaque keyset cursor.
-import { createRoute, z } from '@hono/zod-openapi';
-import { errorResponses, fail, iso, json, jsonBody, notFound } from '../../http';
+import { defineRoute, errorResponses, fail, iso, json, notFound, userOf, z } from '../../http';
 import type { Db, NotificationInput, SandboxContext, SandboxModule } from '../../kernel';
 
 const schema = `
@@ -172,25 +171,7 @@ const PageSchema = z
 const IdParam = z.object({ notification_id: z.string().min(1).max(100) }).strict();
 const MarkBody = z.object({ read: z.boolean() }).strict();
 
-const listRoute = createRoute({
-  method: 'get',
-  path: '/mobile/notifications',
-  tags: ['notifications'],
-  summary: 'Inbox page, newest first (20 by default)',
-  security: [{ bearer: [] }],
-  request: { query: PageQuery },
-  responses: { 200: json(PageSchema), ...errorResponses(401, 422) },
-});
-
-const markRoute = createRoute({
-  method: 'patch',
-  path: '/mobile/notifications/{notification_id}',
-  tags: ['notifications'],
-  summary: 'Mark a notification read or unread',
-  security: [{ bearer: [] }],
-  request: { params: IdParam, body: jsonBody(MarkBody) },
-  responses: { 200: json(NotificationSchema), ...errorResponses(401, 404, 422) },
-});
+const tags = ['notifications'];
 
 type SeedItem = Omit<NotificationInput, 'dedupeKey' | 'occurredAt'> & { hoursAgo: number; read?: boolean };
 
@@ -427,53 +408,73 @@ export const notificationsModule: SandboxModule = {
   routes(api, ctx) {
     const { db } = ctx;
 
-    api.openapi(listRoute, (c) => {
-      const userId = c.get('userId');
-      const query = c.req.valid('query');
-      const limit = query.limit ?? NOTIFICATION_PAGE_SIZE;
-      const [afterTime, afterId] = query.cursor ? decodeCursor(query.cursor) : ['9999', 0];
-      const rows = db
-        .prepare(
-          `SELECT * FROM notifications
+    defineRoute(
+      api,
+      {
+        method: 'get',
+        path: '/mobile/notifications',
+        tags,
+        summary: 'Inbox page, newest first (20 by default)',
+        query: PageQuery,
+        responses: { 200: json(PageSchema), ...errorResponses(401, 422) },
+      },
+      (c, { query }) => {
+        const userId = userOf(c);
+        const limit = query.limit ?? NOTIFICATION_PAGE_SIZE;
+        const [afterTime, afterId] = query.cursor ? decodeCursor(query.cursor) : ['9999', 0];
+        const rows = db
+          .prepare(
+            `SELECT * FROM notifications
            WHERE user_id = ? AND (? IS NULL OR category = ?)
              AND (occurred_at < ? OR (occurred_at = ? AND id < ?))
            ORDER BY occurred_at DESC, id DESC LIMIT ?`,
-        )
-        .all(
-          userId,
-          query.category ?? null,
-          query.category ?? null,
-          afterTime,
-          afterTime,
-          query.cursor ? afterId : Number.MAX_SAFE_INTEGER,
-          limit + 1,
-        ) as Row[];
-      const page = rows.slice(0, limit);
-      const unread = db
-        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-        .get(userId) as { n: number };
-      return c.json(
-        {
-          entries: page.map(toJson),
-          next_cursor: rows.length > limit ? encodeCursor(page[page.length - 1]) : null,
-          unread_count: unread.n,
-        },
-        200,
-      );
-    });
+          )
+          .all(
+            userId,
+            query.category ?? null,
+            query.category ?? null,
+            afterTime,
+            afterTime,
+            query.cursor ? afterId : Number.MAX_SAFE_INTEGER,
+            limit + 1,
+          ) as Row[];
+        const page = rows.slice(0, limit);
+        const unread = db
+          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+          .get(userId) as { n: number };
+        return c.json(
+          {
+            entries: page.map(toJson),
+            next_cursor: rows.length > limit ? encodeCursor(page[page.length - 1]) : null,
+            unread_count: unread.n,
+          },
+          200,
+        );
+      },
+    );
 
-    api.openapi(markRoute, (c) => {
-      const userId = c.get('userId');
-      const { notification_id } = c.req.valid('param');
-      const { read } = c.req.valid('json');
-      const id = /^\d{1,15}$/.test(notification_id) ? Number(notification_id) : -1;
-      const row = db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
-        | Row
-        | undefined;
-      if (!row) notFound('Notification');
-      const readAt = read ? (row.read_at ?? iso(ctx.now())) : null;
-      db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(readAt, id);
-      return c.json(toJson({ ...row, read_at: readAt }), 200);
-    });
+    defineRoute(
+      api,
+      {
+        method: 'patch',
+        path: '/mobile/notifications/{notification_id}',
+        tags,
+        summary: 'Mark a notification read or unread',
+        params: IdParam,
+        body: MarkBody,
+        responses: { 200: json(NotificationSchema), ...errorResponses(401, 404, 422) },
+      },
+      (c, { params: { notification_id }, body: { read } }) => {
+        const userId = userOf(c);
+        const id = /^\d{1,15}$/.test(notification_id) ? Number(notification_id) : -1;
+        const row = db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
+          | Row
+          | undefined;
+        if (!row) notFound('Notification');
+        const readAt = read ? (row.read_at ?? iso(ctx.now())) : null;
+        db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(readAt, id);
+        return c.json(toJson({ ...row, read_at: readAt }), 200);
+      },
+    );
   },
 };

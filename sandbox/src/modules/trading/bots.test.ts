@@ -1,4 +1,4 @@
-import { BOT_STATUSES, CYCLE_MS } from './bots';
+import { BOT_STATUSES, CYCLE_MS } from './bots/schema';
 import { type TradingSandbox, tradingSandbox } from './fixture';
 import { HOUR } from './shared';
 
@@ -138,10 +138,10 @@ describe('status machine', () => {
     },
   );
 
-  test('an unknown action is a 400, not a state change', async () => {
+  test('an unknown action is a 422, not a state change', async () => {
     const created = (await s.call('POST', '/bots/create', wizardBody())).json;
     const res = await s.call('POST', `/bots/${created.id}/delete`, {});
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(422);
     expect((await s.call('GET', `/bots/${created.id}`)).json.status).toBe('draft');
   });
 });

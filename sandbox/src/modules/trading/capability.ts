@@ -1,21 +1,10 @@
 // Capability snapshots: what an account may do with an instrument right now, derived from the
 // account, the instrument's market, the user's Live consent and the freshness of the price.
+import { defineRoute, iso, notFound, userOf, z } from '../../http';
 import type { Db, SandboxModule } from '../../kernel';
-import { type AccountRow, accountOf, activeAccountId } from './ledger';
+import { type AccountRow, accountOf, activeAccountId } from '../core/accountRows';
 import { authoritativePrice, type InstrumentRow, instrumentById, priceUsable } from './market';
-import {
-  ageMs,
-  defineRoute,
-  HOUR,
-  hashText,
-  hasLiveConsent,
-  iso,
-  notFound,
-  type Quality,
-  quality,
-  userOf,
-  z,
-} from './shared';
+import { ageMs, HOUR, hashText, hasLiveConsent, type Quality, quality } from './shared';
 
 /** Live trading is off for the whole service; mobile never enables it. */
 export const LIVE_GLOBAL_ENABLED = false;
@@ -104,6 +93,7 @@ export const capabilityModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/mobile/capability-snapshots/{account_id}/{instrument_id}',
         summary: 'Trading conditions of one account for one instrument',
@@ -114,9 +104,9 @@ export const capabilityModule: SandboxModule = {
       (c, { params }) => {
         const userId = userOf(c);
         const account = accountOf(ctx.db, userId, params.account_id);
-        if (!account) return notFound(c, `Account ${params.account_id}`);
+        if (!account) notFound(`Account ${params.account_id}`);
         const instrument = instrumentById(ctx.db, params.instrument_id);
-        if (!instrument) return notFound(c, `Instrument ${params.instrument_id}`);
+        if (!instrument) notFound(`Instrument ${params.instrument_id}`);
         return c.json(capabilitySnapshot(ctx.db, userId, account, instrument, ctx.now()));
       },
     );

@@ -1,4 +1,5 @@
 // Test fixture: the demo sandbox on a clock the test moves, with tokens that outlive the moves.
+import type { CreateSandboxOptions } from '../../app';
 import type { SandboxSettings } from '../../kernel';
 import { type SignedInSandbox, signedInSandbox } from '../../testing/signedIn';
 
@@ -10,9 +11,13 @@ export interface TradingSandbox extends SignedInSandbox {
   now(): Date;
 }
 
-export async function tradingSandbox(settings: Partial<SandboxSettings> = {}): Promise<TradingSandbox> {
+export async function tradingSandbox(
+  settings: Partial<SandboxSettings> = {},
+  options: Pick<CreateSandboxOptions, 'pretradeCheck'> = {},
+): Promise<TradingSandbox> {
   let t = START;
   const s = await signedInSandbox({
+    ...options,
     now: () => new Date(t),
     settings: { accessTokenTtl: 30 * 24 * 3600, refreshTokenTtl: 60 * 24 * 3600, ...settings },
   });

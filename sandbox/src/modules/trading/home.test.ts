@@ -88,11 +88,11 @@ describe('GET /mobile/home', () => {
     expect(json.total_value.error.code).toBe('PAPER_ACCOUNT_MISSING');
   });
 
-  test('answers 401 without a token and 400 for an unknown query parameter', async () => {
+  test('answers 401 without a token and 422 for an unknown query parameter', async () => {
     const res = await s.sandbox.app.request('/api/v1/mobile/home');
     expect(res.status).toBe(401);
     const bad = await s.call('GET', '/mobile/home?debug=1');
-    expect(bad.status).toBe(400);
+    expect(bad.status).toBe(422);
     expect(bad.json.detail).toMatch(/debug/);
   });
 });

@@ -1,13 +1,17 @@
 // The home snapshot: Paper value, accounts, market pulse, bots and the pending actions, each with
 // its data quality. Pending actions are assembled separately and may fail on their own.
-import { clientAddress, isLoopback } from '../../http';
+import { clientAddress, defineRoute, fail, isLoopback, iso, userOf, z } from '../../http';
 import type { Db, SandboxContext, SandboxModule } from '../../kernel';
-import { advanceBots, botQuality, botsOf, withHeartbeat } from './bots';
+import { type AccountRow, accountsOf, balancesOf } from '../core/accountRows';
+import { advanceBots } from './bots/lifecycle';
+import { botQuality, withHeartbeat } from './bots/records';
+import { botsOf } from './bots/schema';
 import { balanceQuality } from './capability';
-import { type AccountRow, accountsOf, balancesOf, toUsd } from './ledger';
+import { toUsd } from './ledger';
 import { authoritativePrice, candles, findInstrument } from './market';
-import { defineRoute, fail, iso, parseJson, quality, round, userOf, z } from './shared';
-import { advancePlans, plansOf } from './trade';
+import { parseJson, quality, round } from './shared';
+import { advancePlans } from './trade/lifecycle';
+import { plansOf } from './trade/schema';
 
 export const HOME_SCHEMA = `
 CREATE TABLE IF NOT EXISTS home_conditions (
@@ -266,7 +270,13 @@ export const homeModule: SandboxModule = {
   routes(api, ctx) {
     defineRoute(
       api,
-      { method: 'get', path: '/mobile/home', summary: 'The home snapshot', query: z.object({}).strict() },
+      {
+        tags: ['trading'],
+        method: 'get',
+        path: '/mobile/home',
+        summary: 'The home snapshot',
+        query: z.object({}).strict(),
+      },
       (c) => c.json(homeSnapshot(ctx, userOf(c))),
     );
 
@@ -275,13 +285,14 @@ export const homeModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'put',
         path: '/sandbox/home-conditions',
         summary: "Fault mode: make the signed-in user's pending actions unavailable (loopback only)",
         body: z.object({ pending_actions_unavailable: z.boolean() }).strict(),
       },
       (c, { body }) => {
-        if (!isLoopback(clientAddress(c))) return fail(c, 404, 'Not found.');
+        if (!isLoopback(clientAddress(c))) fail(404, 'Not found.');
         setPendingActionsUnavailable(ctx.db, userOf(c), body.pending_actions_unavailable);
         return c.json({ pending_actions_unavailable: body.pending_actions_unavailable });
       },

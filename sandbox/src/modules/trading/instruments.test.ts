@@ -49,10 +49,10 @@ describe('directory and search', () => {
     expect(res.json.items.map((i: { symbol: string }) => i.symbol)).toContain(symbol);
   });
 
-  test('a query that matches nothing gives no items; a bad market or limit is a 400', async () => {
+  test('a query that matches nothing gives no items; a bad market or limit is a 422', async () => {
     expect((await s.call('GET', '/instruments?q=zzzz&limit=25')).json).toEqual({ items: [], total: 0 });
-    expect((await s.call('GET', '/instruments?market=MOON')).status).toBe(400);
-    expect((await s.call('GET', '/instruments?limit=0')).status).toBe(400);
+    expect((await s.call('GET', '/instruments?market=MOON')).status).toBe(422);
+    expect((await s.call('GET', '/instruments?limit=0')).status).toBe(422);
   });
 });
 
@@ -72,7 +72,7 @@ describe('resolve', () => {
     expect(
       (await s.call('GET', '/mobile/instruments/resolve?symbol=BTC%2FUSDT&market=US_EQUITY')).status,
     ).toBe(404);
-    expect((await s.call('GET', '/mobile/instruments/resolve?symbol=BTC%2FUSDT')).status).toBe(400);
+    expect((await s.call('GET', '/mobile/instruments/resolve?symbol=BTC%2FUSDT')).status).toBe(422);
   });
 });
 
@@ -115,12 +115,12 @@ describe('candles', () => {
     [
       'an unknown timeframe',
       { exchange: 'okx', symbol: 'BTC/USDT', market: 'CRYPTO', timeframe: '5m', limit: 12 },
-      400,
+      422,
     ],
     [
       'an unknown member',
       { exchange: 'okx', symbol: 'BTC/USDT', market: 'CRYPTO', timeframe: '1h', limit: 12, x: 1 },
-      400,
+      422,
     ],
     [
       'the crypto exchange for equities',

@@ -1,4 +1,5 @@
 // Instrument directory and search, identity, candles, scores, saved forecasts and predictions.
+import { defineRoute, fail, iso, z } from '../../http';
 import type { SandboxModule } from '../../kernel';
 import {
   candles,
@@ -14,7 +15,6 @@ import {
   TIMEFRAMES,
   type Timeframe,
 } from './market';
-import { defineRoute, fail, iso, z } from './shared';
 
 const marketCode = z.enum(MARKETS, { error: `must be one of ${MARKETS.join(', ')}` });
 const symbolText = z.string().trim().min(1, 'must not be empty').max(64);
@@ -40,6 +40,7 @@ export const instrumentsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/instruments',
         summary: 'Instrument directory, optionally filtered by market or searched by text',
@@ -60,6 +61,7 @@ export const instrumentsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/mobile/instruments/resolve',
         summary: "The service's identity record of an instrument",
@@ -67,7 +69,7 @@ export const instrumentsModule: SandboxModule = {
       },
       (c, { query }) => {
         const row = findInstrument(db, query.market, query.symbol);
-        if (!row) return fail(c, 404, `${unknownInstrument(query.symbol, query.market)} not found.`);
+        if (!row) fail(404, `${unknownInstrument(query.symbol, query.market)} not found.`);
         return c.json({ ...instrumentRecord(row), resolved_at: iso(ctx.now()) });
       },
     );
@@ -75,6 +77,7 @@ export const instrumentsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/market/ohlcv',
         summary: 'Candles, oldest first',
@@ -84,9 +87,9 @@ export const instrumentsModule: SandboxModule = {
       },
       (c, { query }) => {
         const row = findInstrument(db, query.market, query.symbol);
-        if (!row) return fail(c, 404, `${unknownInstrument(query.symbol, query.market)} not found.`);
+        if (!row) fail(404, `${unknownInstrument(query.symbol, query.market)} not found.`);
         if ((query.exchange === 'okx') !== (row.market === 'CRYPTO')) {
-          return fail(c, 422, `Exchange "${query.exchange}" does not list ${row.market} instruments.`);
+          fail(422, `Exchange "${query.exchange}" does not list ${row.market} instruments.`);
         }
         return c.json(candles(row, query.timeframe, ctx.now(), query.limit));
       },
@@ -95,6 +98,7 @@ export const instrumentsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/ai/score/{symbol}',
         summary: 'The latest score of an instrument',
@@ -103,11 +107,11 @@ export const instrumentsModule: SandboxModule = {
       },
       (c, { params, query }) => {
         const row = findInstrument(db, query.market, params.symbol);
-        if (!row) return fail(c, 404, `${unknownInstrument(params.symbol, query.market)} not found.`);
+        if (!row) fail(404, `${unknownInstrument(params.symbol, query.market)} not found.`);
         const asOf = iso(new Date(Math.floor(ctx.now().getTime() / 3_600_000) * 3_600_000));
         const base = { symbol: row.symbol, market: row.market, as_of: asOf, model: 'olv-score-v2' };
         if (row.score_state === 'missing') {
-          return fail(c, 404, `No score has been computed for ${row.symbol} yet.`);
+          fail(404, `No score has been computed for ${row.symbol} yet.`);
         }
         if (row.score_state === 'partial') {
           // Too little history for a score: the signal says so and no value is sent.
@@ -120,6 +124,7 @@ export const instrumentsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/signals/forecasts',
         summary: 'Saved forecasts of an instrument, newest first',
@@ -127,7 +132,7 @@ export const instrumentsModule: SandboxModule = {
       },
       (c, { query }) => {
         const row = findInstrument(db, query.market, query.symbol);
-        if (!row) return fail(c, 404, `${unknownInstrument(query.symbol, query.market)} not found.`);
+        if (!row) fail(404, `${unknownInstrument(query.symbol, query.market)} not found.`);
         const items = savedForecasts(db, row.instrument_id, query.limit).map((f) => ({
           forecast_id: f.id,
           symbol: row.symbol,
@@ -146,6 +151,7 @@ export const instrumentsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'post',
         path: '/ai/predict',
         summary: 'An on-demand prediction computed from candles',
@@ -163,9 +169,9 @@ export const instrumentsModule: SandboxModule = {
       },
       (c, { body }) => {
         const row = findInstrument(db, body.market, body.symbol);
-        if (!row) return fail(c, 404, `${unknownInstrument(body.symbol, body.market)} not found.`);
+        if (!row) fail(404, `${unknownInstrument(body.symbol, body.market)} not found.`);
         if ((body.exchange === 'okx') !== (row.market === 'CRYPTO')) {
-          return fail(c, 422, `Exchange "${body.exchange}" does not list ${row.market} instruments.`);
+          fail(422, `Exchange "${body.exchange}" does not list ${row.market} instruments.`);
         }
         return c.json({
           ...predict(row, body.timeframe, ctx.now(), body.limit, body.min_confidence),

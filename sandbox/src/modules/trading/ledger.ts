@@ -1,7 +1,7 @@
-// The Paper fill ledger shared by order plans, bots and trade reviews, and the accounts
-// (owned by the core tables) that trading reads.
-import type { AccountRow, Db, SandboxModule } from '../../kernel';
-import { iso, parseJson, round } from './shared';
+// The Paper fill ledger shared by order plans, bots and trade reviews.
+import { iso } from '../../http';
+import type { Db, SandboxModule } from '../../kernel';
+import { round } from './shared';
 
 export const LEDGER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS fills (
@@ -92,51 +92,6 @@ export function recordFill(db: Db, f: FillInput): FillRow {
       iso(f.at),
     );
   return db.prepare('SELECT * FROM fills WHERE id = ?').get(Number(info.lastInsertRowid)) as FillRow;
-}
-
-// ---- accounts (core tables, read here) ---------------------------------------------------
-
-export type { AccountRow };
-
-const accountColumns = `id, user_id, kind, label, market, exchange, permission, is_active, balances, positions,
-  refreshed_at, created_at`;
-
-export function accountOf(db: Db, userId: number, accountId: string): AccountRow | undefined {
-  return db
-    .prepare(`SELECT ${accountColumns} FROM accounts WHERE id = ? AND user_id = ?`)
-    .get(accountId, userId) as AccountRow | undefined;
-}
-
-export function accountsOf(db: Db, userId: number): AccountRow[] {
-  return db
-    .prepare(`SELECT ${accountColumns} FROM accounts WHERE user_id = ? ORDER BY kind DESC, created_at, id`)
-    .all(userId) as AccountRow[];
-}
-
-export function paperAccountFor(db: Db, userId: number, market: string): AccountRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${accountColumns} FROM accounts WHERE user_id = ? AND kind = 'paper' AND market = ?
-       ORDER BY created_at, id LIMIT 1`,
-    )
-    .get(userId, market) as AccountRow | undefined;
-}
-
-export function activeAccountId(db: Db, userId: number): string | undefined {
-  const row = db.prepare('SELECT account_id FROM active_accounts WHERE user_id = ?').get(userId) as
-    | { account_id: string }
-    | undefined;
-  return row?.account_id;
-}
-
-export function balancesOf(account: AccountRow): Record<string, number> {
-  const raw = parseJson<Record<string, unknown>>(account.balances, {});
-  const out: Record<string, number> = {};
-  for (const [k, v] of Object.entries(raw)) {
-    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
-    if (Number.isFinite(n)) out[k] = n;
-  }
-  return out;
 }
 
 /** Holds the fill table; it has no routes of its own. */

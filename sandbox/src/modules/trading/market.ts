@@ -1,19 +1,8 @@
 // The instrument catalogue and its deterministic market data: candles, authoritative prices,
 // scores, saved forecasts and market sessions.
+import { iso } from '../../http';
 import type { Db } from '../../kernel';
-import {
-  DAY,
-  HOUR,
-  hashText,
-  iso,
-  MINUTE,
-  prng,
-  type Quality,
-  quality,
-  round,
-  SECOND,
-  shift,
-} from './shared';
+import { DAY, HOUR, hashText, MINUTE, prng, type Quality, quality, round, SECOND, shift } from './shared';
 
 export const MARKETS = ['CRYPTO', 'US_EQUITY', 'HK_EQUITY', 'CN_EQUITY', 'CN_FUTURES', 'US_FUTURES'] as const;
 export type Market = (typeof MARKETS)[number];

@@ -1,11 +1,12 @@
 // Trade reviews: one entry per Paper fill with the evidence the ledger holds for it and the
 // links that are missing; attribution is stated only where plan, session and strategy exist.
+import { defineRoute, userOf, z } from '../../http';
 import type { Db, SandboxContext, SandboxModule } from '../../kernel';
-import { advanceBots } from './bots';
+import { advanceBots } from './bots/lifecycle';
 import { type FillRow, toUsd } from './ledger';
 import { findInstrument } from './market';
-import { defineRoute, round, userOf, z } from './shared';
-import { advancePlans } from './trade';
+import { round } from './shared';
+import { advancePlans } from './trade/lifecycle';
 
 const REVIEW_LIMIT = 50;
 
@@ -91,6 +92,7 @@ export const reviewsModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'get',
         path: '/mobile/reviews',
         summary: 'Trade reviews built from Paper fills',

@@ -1,139 +1,8 @@
-// Helpers shared by the trading modules: route definition with validation, error replies,
-// deterministic randomness, time and data-quality objects.
+// Helpers shared by the trading modules: deterministic randomness, numbers, time, decimal
+// input and data-quality objects.
 import { createHash } from 'node:crypto';
-import { createRoute, z } from '@hono/zod-openapi';
-import type { Context, MiddlewareHandler } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Api, AppEnv, Db } from '../../kernel';
-
-export { z };
-
-export type Ctx = Context<AppEnv>;
-type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
-type AnyObject = z.ZodType<Record<string, unknown>>;
-type NoInput = z.ZodObject<Record<string, never>>;
-
-/** A `{ detail }` error reply; `detail` is a sentence or a `{ code, message }` object. */
-export function fail(
-  c: Ctx,
-  status: ContentfulStatusCode,
-  detail: string | Record<string, unknown>,
-): Response {
-  return c.json({ detail }, status);
-}
-
-export function notFound(c: Ctx, what: string): Response {
-  return fail(c, 404, `${what} not found.`);
-}
-
-/** The reply for any attempt to control Live trading from this service's mobile surface. */
-export function liveLocked(c: Ctx, message: string): Response {
-  return fail(c, 403, { code: 'LIVE_CONTROL_LOCKED', message });
-}
-
-function issueText(issue: z.core.$ZodIssue): string {
-  const where = issue.path.length > 0 ? `"${issue.path.join('.')}"` : '';
-  if (issue.code === 'unrecognized_keys') {
-    const keys = issue.keys.map((k) => `"${k}"`).join(', ');
-    return `${where ? `${where} has ` : ''}unknown field${issue.keys.length > 1 ? 's' : ''} ${keys}`;
-  }
-  return where ? `${where}: ${issue.message}` : issue.message;
-}
-
-const targetNames: Record<string, string> = {
-  json: 'request body',
-  query: 'query',
-  param: 'path',
-  header: 'headers',
-};
-
-/** Turns failed validation into 400 (path, query, headers) or 422 (body) with a readable detail. */
-export function validationHook(
-  result: { target: string } & ({ success: true } | { success: false; error: z.ZodError }),
-  c: Ctx,
-): Response | undefined {
-  if (result.success) return undefined;
-  const issues = result.error.issues.slice(0, 3).map(issueText).join('; ');
-  const detail = `Invalid ${targetNames[result.target] ?? result.target}: ${issues}.`;
-  return fail(c, result.target === 'json' ? 422 : 400, detail);
-}
-
-/** Rejects bodies that are not JSON before the schema sees them, so the reply is a clear 400/415. */
-const jsonBodyGuard: MiddlewareHandler<AppEnv> = async (c, next) => {
-  const type = c.req.header('content-type') ?? '';
-  if (!/^application\/json\b/i.test(type)) {
-    return fail(c, 415, 'Send the request body as JSON with "Content-Type: application/json".');
-  }
-  try {
-    await c.req.json();
-  } catch {
-    return fail(c, 400, 'The request body is not valid JSON.');
-  }
-  await next();
-};
-
-export interface RouteInput<P, Q, B> {
-  params: P;
-  query: Q;
-  body: B;
-}
-
-export interface RouteDefinition<P extends AnyObject, Q extends AnyObject, B extends z.ZodType> {
-  method: Method;
-  path: string;
-  summary: string;
-  params?: P;
-  query?: Q;
-  body?: B;
-}
-
-/**
- * Registers one route with allow-list validation of path, query and body and an OpenAPI entry.
- * The handler receives the parsed inputs.
- */
-export function defineRoute<
-  P extends AnyObject = NoInput,
-  Q extends AnyObject = NoInput,
-  B extends z.ZodType = NoInput,
->(
-  api: Api,
-  definition: RouteDefinition<P, Q, B>,
-  handler: (c: Ctx, input: RouteInput<z.infer<P>, z.infer<Q>, z.infer<B>>) => Response | Promise<Response>,
-): void {
-  const request: Record<string, unknown> = {};
-  if (definition.params) request.params = definition.params;
-  request.query = definition.query ?? z.object({}).strict();
-  if (definition.body)
-    request.body = { content: { 'application/json': { schema: definition.body } }, required: true };
-  const route = createRoute({
-    method: definition.method,
-    path: definition.path,
-    summary: definition.summary,
-    tags: ['trading'],
-    ...(definition.body ? { middleware: [jsonBodyGuard] as const } : {}),
-    request: request as never,
-    responses: {
-      200: { description: 'Success' },
-      400: { description: 'Invalid path or query' },
-      404: { description: 'Not found, or not the signed-in user’s' },
-      422: { description: 'Invalid body' },
-    },
-  });
-  const run = (c: Ctx) => {
-    const valid = (target: string) => (c.req.valid as (t: string) => unknown).call(c.req, target);
-    return handler(c, {
-      params: (definition.params ? valid('param') : {}) as z.infer<P>,
-      query: valid('query') as z.infer<Q>,
-      body: (definition.body ? valid('json') : {}) as z.infer<B>,
-    });
-  };
-  (api.openapi as unknown as (r: unknown, h: unknown, hook: unknown) => void)(route, run, validationHook);
-}
-
-/** The signed-in user's id, set by the auth middleware. */
-export function userOf(c: Ctx): number {
-  return c.get('userId');
-}
+import { z } from '../../http';
+import type { Db } from '../../kernel';
 
 // ---- deterministic randomness ------------------------------------------------------------
 
@@ -162,10 +31,6 @@ export function prng(seedText: string): () => number {
 export function round(value: number, decimals: number): number {
   const f = 10 ** decimals;
   return Math.round(value * f) / f;
-}
-
-export function iso(date: Date): string {
-  return date.toISOString();
 }
 
 export function shift(date: Date, ms: number): Date {

@@ -1,5 +1,5 @@
 import { type TradingSandbox, tradingSandbox } from './fixture';
-import { CURSOR_TTL_MS, ORDER_STATUSES, orderPlanTiming, TIMELINE_PAGE } from './trade';
+import { CURSOR_TTL_MS, ORDER_STATUSES, TIMELINE_PAGE } from './trade/schema';
 
 let s: TradingSandbox;
 beforeEach(async () => {
@@ -91,26 +91,32 @@ describe('creating a plan with an Idempotency-Key', () => {
     const atGate = new Promise<void>((r) => {
       reached = r;
     });
-    const original = orderPlanTiming.beforeCommit;
-    orderPlanTiming.beforeCommit = () => {
-      reached();
-      return new Promise<void>((r) => {
-        release = r;
-      });
-    };
+    let held = false;
+    const gated = await tradingSandbox(
+      {},
+      {
+        pretradeCheck: () => {
+          if (held) return Promise.resolve();
+          held = true;
+          reached();
+          return new Promise<void>((r) => {
+            release = r;
+          });
+        },
+      },
+    );
     try {
-      const first = create('mobile-plan-3');
+      const first = create('mobile-plan-3', body(), gated.call);
       await atGate;
-      orderPlanTiming.beforeCommit = original;
-      const second = await create('mobile-plan-3');
+      const second = await create('mobile-plan-3', body(), gated.call);
       expect(second.status).toBe(409);
       release();
       expect((await first).status).toBe(201);
-      const third = await create('mobile-plan-3');
+      const third = await create('mobile-plan-3', body(), gated.call);
       expect(third.status).toBe(201);
       expect(third.json.id).toBe((await first).json.id);
     } finally {
-      orderPlanTiming.beforeCommit = original;
+      gated.sandbox.close();
     }
   });
 

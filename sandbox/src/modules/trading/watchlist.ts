@@ -1,7 +1,8 @@
 // The watchlist: saved instruments per user, in named groups.
+import { defineRoute, fail, iso, userOf, z } from '../../http';
 import type { SandboxModule } from '../../kernel';
 import { findInstrument, MARKETS } from './market';
-import { defineRoute, fail, iso, MINUTE, shift, userOf, z } from './shared';
+import { MINUTE, shift } from './shared';
 
 export const WATCHLIST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS watchlist (
@@ -61,19 +62,24 @@ export const watchlistModule: SandboxModule = {
       };
     };
 
-    defineRoute(api, { method: 'get', path: '/watchlist', summary: "The user's watchlist" }, (c) => {
-      const rows = db
-        .prepare(
-          'SELECT id, symbol, market, group_name, created_at FROM watchlist WHERE user_id = ? ORDER BY id',
-        )
-        .all(userOf(c)) as Row[];
-      const groups = [...new Set(rows.map((r) => r.group_name))];
-      return c.json({ items: rows.map(item), groups });
-    });
+    defineRoute(
+      api,
+      { tags: ['trading'], method: 'get', path: '/watchlist', summary: "The user's watchlist" },
+      (c) => {
+        const rows = db
+          .prepare(
+            'SELECT id, symbol, market, group_name, created_at FROM watchlist WHERE user_id = ? ORDER BY id',
+          )
+          .all(userOf(c)) as Row[];
+        const groups = [...new Set(rows.map((r) => r.group_name))];
+        return c.json({ items: rows.map(item), groups });
+      },
+    );
 
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'post',
         path: '/watchlist',
         summary: 'Add an instrument to the watchlist (adding it again changes nothing)',
@@ -88,7 +94,7 @@ export const watchlistModule: SandboxModule = {
       (c, { body }) => {
         const userId = userOf(c);
         const instrument = findInstrument(db, body.market, body.symbol);
-        if (!instrument) return fail(c, 404, `Instrument ${body.symbol} on ${body.market} not found.`);
+        if (!instrument) fail(404, `Instrument ${body.symbol} on ${body.market} not found.`);
         const select = db.prepare(
           'SELECT id, symbol, market, group_name, created_at FROM watchlist WHERE user_id = ? AND market = ? AND symbol = ?',
         );
@@ -105,6 +111,7 @@ export const watchlistModule: SandboxModule = {
     defineRoute(
       api,
       {
+        tags: ['trading'],
         method: 'delete',
         path: '/watchlist/{symbol}',
         summary: 'Remove an instrument from the watchlist (in one market, or in every market)',
@@ -120,7 +127,7 @@ export const watchlistModule: SandboxModule = {
           : db
               .prepare('DELETE FROM watchlist WHERE user_id = ? AND upper(symbol) = upper(?)')
               .run(userId, params.symbol);
-        if (info.changes === 0) return fail(c, 404, `${params.symbol} is not on the watchlist.`);
+        if (info.changes === 0) fail(404, `${params.symbol} is not on the watchlist.`);
         return c.json({ removed: info.changes, symbol: params.symbol, market: query.market ?? null });
       },
     );

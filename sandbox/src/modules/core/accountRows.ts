@@ -1,0 +1,52 @@
+// Readers of the accounts table (owned by the core), used by the account routes and by trading.
+// Every reader is scoped to one user: another user's id finds nothing.
+import type { AccountRow, Db } from '../../kernel';
+
+export type { AccountRow };
+
+export function accountOf(db: Db, userId: number, accountId: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE id = ? AND user_id = ?').get(accountId, userId) as
+    | AccountRow
+    | undefined;
+}
+
+/** Exchange accounts first, then Paper ones, each oldest first. */
+export function accountsOf(db: Db, userId: number): AccountRow[] {
+  return db
+    .prepare('SELECT * FROM accounts WHERE user_id = ? ORDER BY kind DESC, created_at, id')
+    .all(userId) as AccountRow[];
+}
+
+/** The user's (oldest) Paper account of a market. */
+export function paperAccountFor(db: Db, userId: number, market: string): AccountRow | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM accounts WHERE user_id = ? AND kind = 'paper' AND market = ?
+       ORDER BY created_at, id LIMIT 1`,
+    )
+    .get(userId, market) as AccountRow | undefined;
+}
+
+export function activeAccountId(db: Db, userId: number): string | undefined {
+  const row = db.prepare('SELECT account_id FROM active_accounts WHERE user_id = ?').get(userId) as
+    | { account_id: string }
+    | undefined;
+  return row?.account_id;
+}
+
+/** The numeric balances of an account; entries that are not numbers are left out. */
+export function balancesOf(account: AccountRow): Record<string, number> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(account.balances);
+  } catch {
+    raw = {};
+  }
+  const out: Record<string, number> = {};
+  if (!raw || typeof raw !== 'object') return out;
+  for (const [k, v] of Object.entries(raw)) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
+    if (Number.isFinite(n)) out[k] = n;
+  }
+  return out;
+}

@@ -1,0 +1,121 @@
+// Tables, statuses and row types of Paper DCA bots; the bot readers.
+import type { Db } from '../../../kernel';
+import { MINUTE, parseJson, rowId } from '../shared';
+
+export const BOTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS bots (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  bot_type TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  market TEXT NOT NULL,
+  symbol TEXT NOT NULL,
+  status TEXT NOT NULL,
+  config TEXT NOT NULL,
+  position_qty REAL NOT NULL DEFAULT 0,
+  position_cost REAL NOT NULL DEFAULT 0,
+  safety_used INTEGER NOT NULL DEFAULT 0,
+  realized_pnl REAL NOT NULL DEFAULT 0,
+  fees REAL NOT NULL DEFAULT 0,
+  risk_reasons TEXT NOT NULL DEFAULT '[]',
+  gap_detected INTEGER NOT NULL DEFAULT 0,
+  last_cycle_at TEXT,
+  heartbeat_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bots_user ON bots(user_id, id);
+CREATE TABLE IF NOT EXISTS bot_events (
+  id INTEGER PRIMARY KEY,
+  bot_id INTEGER NOT NULL REFERENCES bots(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  event_type TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  occurred_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bot_events_bot ON bot_events(bot_id, occurred_at, id);
+`;
+
+export const BOT_STATUSES = [
+  'draft',
+  'pending_confirmation',
+  'paper_running',
+  'live_pending_unlock',
+  'running',
+  'paused',
+  'stopped',
+  'completed',
+  'error',
+  'auto_stopped',
+] as const;
+export type BotStatus = (typeof BOT_STATUSES)[number];
+export type BotAction = 'start' | 'pause' | 'resume' | 'stop';
+
+/** Which statuses each action leaves from, and where it leads. */
+export const TRANSITIONS: Record<BotAction, { from: readonly BotStatus[]; to: BotStatus }> = {
+  start: {
+    from: ['draft', 'pending_confirmation', 'stopped', 'completed', 'error', 'auto_stopped'],
+    to: 'running',
+  },
+  pause: { from: ['running', 'paper_running'], to: 'paused' },
+  resume: { from: ['paused'], to: 'running' },
+  stop: { from: ['running', 'paper_running', 'paused'], to: 'stopped' },
+};
+
+export const RUNNING: readonly string[] = ['running', 'paper_running'];
+/** Time between two DCA cycles of a running Paper bot. */
+export const CYCLE_MS = 15 * MINUTE;
+/** At most this many missed cycles are caught up per read, so a long pause costs little. */
+export const MAX_CATCH_UP = 12;
+export const SAFETY_STEP_PCT = 1.5;
+export const STRATEGY_VERSION = 'dca-paper-1.2';
+
+export interface DcaConfig {
+  symbol: string;
+  base_order: number;
+  max_safety: number;
+  take_profit_pct: number;
+}
+
+export interface BotRow {
+  id: number;
+  user_id: number;
+  name: string;
+  bot_type: string;
+  mode: string;
+  market: string;
+  symbol: string;
+  status: string;
+  config: string;
+  position_qty: number;
+  position_cost: number;
+  safety_used: number;
+  realized_pnl: number;
+  fees: number;
+  risk_reasons: string;
+  gap_detected: number;
+  last_cycle_at: string | null;
+  heartbeat_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function botOf(db: Db, userId: number, idText: string): BotRow | undefined {
+  const id = rowId(idText);
+  if (id === undefined) return undefined;
+  return db.prepare('SELECT * FROM bots WHERE id = ? AND user_id = ?').get(id, userId) as BotRow | undefined;
+}
+
+export function botsOf(db: Db, userId: number): BotRow[] {
+  return db.prepare('SELECT * FROM bots WHERE user_id = ? ORDER BY id').all(userId) as BotRow[];
+}
+
+export function configOf(bot: BotRow): DcaConfig {
+  return parseJson<DcaConfig>(bot.config, {
+    symbol: bot.symbol,
+    base_order: 50,
+    max_safety: 3,
+    take_profit_pct: 2,
+  });
+}

@@ -1,0 +1,184 @@
+// Tables and row types of order plans, their events and trade sessions; the plan readers.
+import { z } from '../../../http';
+import type { Db } from '../../../kernel';
+import { DAY, decimalText, MINUTE, rowId } from '../shared';
+
+export const TRADE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS trade_sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  status TEXT NOT NULL,
+  symbol TEXT,
+  display_name TEXT,
+  market TEXT,
+  account_kind TEXT,
+  account_id TEXT,
+  pnl TEXT,
+  aggregator TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trade_session_messages (
+  id INTEGER PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES trade_sessions(id),
+  role TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_plans (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  account_id TEXT NOT NULL,
+  account_kind TEXT NOT NULL,
+  instrument_id TEXT,
+  symbol TEXT NOT NULL,
+  display_symbol TEXT NOT NULL,
+  market TEXT NOT NULL,
+  side TEXT NOT NULL,
+  quantity TEXT NOT NULL,
+  filled_quantity TEXT NOT NULL DEFAULT '0',
+  entry_type TEXT NOT NULL,
+  execution_mode TEXT NOT NULL,
+  status TEXT NOT NULL,
+  idempotency_key TEXT,
+  session_id INTEGER REFERENCES trade_sessions(id),
+  lifecycle TEXT NOT NULL DEFAULT '[]',
+  replay_supported INTEGER NOT NULL DEFAULT 1,
+  stale INTEGER NOT NULL DEFAULT 0,
+  gap_detected INTEGER NOT NULL DEFAULT 0,
+  snapshot_required INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_plans_user ON order_plans(user_id, created_at);
+CREATE TABLE IF NOT EXISTS order_events (
+  id INTEGER PRIMARY KEY,
+  plan_id INTEGER NOT NULL REFERENCES order_plans(id),
+  seq INTEGER NOT NULL,
+  event_type TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  occurred_at TEXT NOT NULL,
+  UNIQUE (plan_id, seq)
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('running', 'done')),
+  plan_id INTEGER,
+  status_code INTEGER,
+  response TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS timeline_cursors (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  plan_id INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('page', 'event')),
+  position INTEGER NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS timeline_cursors_expiry ON timeline_cursors(expires_at);
+`;
+
+export const ORDER_STATUSES = [
+  'intent',
+  'draft',
+  'scheduled',
+  'pending',
+  'working',
+  'submitting',
+  'submitted',
+  'open',
+  'partially_filled',
+  'filled',
+  'completed',
+  'cancel_requested',
+  'cancelled',
+  'failed',
+] as const;
+
+/** Events per timeline page. */
+export const TIMELINE_PAGE = 10;
+/** How long a paging or replay cursor stays valid. */
+export const CURSOR_TTL_MS = 10 * MINUTE;
+/** How long an Idempotency-Key is remembered. */
+export const IDEMPOTENCY_TTL_MS = DAY;
+
+export interface PlanRow {
+  id: number;
+  user_id: number;
+  account_id: string;
+  account_kind: string;
+  instrument_id: string | null;
+  symbol: string;
+  display_symbol: string;
+  market: string;
+  side: string;
+  quantity: string;
+  filled_quantity: string;
+  entry_type: string;
+  execution_mode: string;
+  status: string;
+  idempotency_key: string | null;
+  session_id: number | null;
+  lifecycle: string;
+  replay_supported: number;
+  stale: number;
+  gap_detected: number;
+  snapshot_required: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function planOf(db: Db, userId: number, idText: string): PlanRow | undefined {
+  const id = rowId(idText);
+  if (id === undefined) return undefined;
+  return db.prepare('SELECT * FROM order_plans WHERE id = ? AND user_id = ?').get(id, userId) as
+    | PlanRow
+    | undefined;
+}
+
+export function plansOf(db: Db, userId: number): PlanRow[] {
+  return db
+    .prepare('SELECT * FROM order_plans WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as PlanRow[];
+}
+
+export function planRecord(p: PlanRow) {
+  return {
+    id: p.id,
+    display_symbol: p.display_symbol,
+    symbol: p.symbol,
+    instrument_id: p.instrument_id,
+    market: p.market,
+    side: p.side,
+    quantity: p.quantity,
+    filled_quantity: p.filled_quantity,
+    entry_type: p.entry_type,
+    execution_mode: p.execution_mode,
+    account_kind: p.account_kind,
+    account_id: p.account_id,
+    status: p.status,
+    idempotency_key: p.idempotency_key,
+    session_id: p.session_id,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
+export const createBody = z
+  .object({
+    account_id: z.string().trim().min(1, 'must not be empty').max(128),
+    account_kind: z.string().trim().min(1).max(32),
+    symbol: z.string().trim().min(1, 'must not be empty').max(64),
+    market: z.string().trim().min(1).max(32),
+    side: z.enum(['buy', 'sell'], { error: 'must be "buy" or "sell"' }),
+    quantity: decimalText.refine((q) => Number(q) > 0, 'must be greater than 0'),
+    entry_type: z.enum(['market'], { error: 'must be "market"' }),
+    execution_mode: z.enum(['immediate', 'scheduled'], { error: 'must be "immediate" or "scheduled"' }),
+  })
+  .strict();
+export type CreateBody = z.infer<typeof createBody>;
