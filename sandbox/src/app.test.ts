@@ -141,6 +141,46 @@ describe('web build', () => {
   });
 });
 
+describe('response headers', () => {
+  const framing = (h: Headers) => ({
+    frame: h.get('x-frame-options'),
+    csp: h.get('content-security-policy'),
+    sniff: h.get('x-content-type-options'),
+  });
+
+  test('the page, the document and API replies forbid framing and allow script only from this origin', async () => {
+    const { sandbox, call } = await signedInSandbox();
+    const replies = [
+      (await sandbox.app.request('/')).headers,
+      (await sandbox.app.request('/openapi.json')).headers,
+      (await call('GET', '/mobile/home')).headers,
+      (await request(sandbox, 'GET', '/api/v1/mobile/home')).headers,
+    ];
+    for (const headers of replies) {
+      const { frame, csp, sniff } = framing(headers);
+      expect(frame).toBe('DENY');
+      expect(sniff).toBe('nosniff');
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/script-src 'self'(;|$)/);
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    }
+    sandbox.close();
+  });
+
+  test.each([
+    ['GET', '/mobile/home'],
+    ['GET', '/account/directory/paper/paper-crypto'],
+    ['GET', '/mobile/notifications'],
+    ['POST', '/trade/order-plans'],
+    ['GET', '/no/such/thing'],
+  ])('the authenticated reply of %s %s is not cached', async (method, route) => {
+    const { sandbox, call } = await signedInSandbox();
+    const res = await call(method, route, method === 'POST' ? {} : undefined);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    sandbox.close();
+  });
+});
+
 describe('settings', () => {
   test('defaults when the environment is empty', () => {
     expect(loadSettings({})).toMatchObject({

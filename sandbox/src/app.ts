@@ -14,6 +14,7 @@ import { credentialCipher } from './modules/core/accounts';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
 import { recordNotification } from './modules/core/notifications';
+import { securityHeaders } from './securityHeaders';
 import { checkPasswordHashCost, DEFAULT_SETTINGS, keyFileFor } from './settings';
 import { staticHandler } from './static';
 
@@ -84,11 +85,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   };
   app.onError(answerError);
   app.notFound((c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'no-referrer');
-  });
+  app.use('*', securityHeaders(API_ROOT));
   // Errors that are not Error instances of this realm (native modules, thrown values) end here.
   app.use('*', async (c, next) => {
     try {
@@ -132,13 +129,20 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   app.all(`${API_ROOT}/*`, (c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
 
   app.openAPIRegistry.registerComponent('securitySchemes', 'bearer', { type: 'http', scheme: 'bearer' });
-  app.doc31('/openapi.json', {
-    openapi: '3.1.0',
-    info: {
-      title: 'Olvanta sandbox service',
-      version: '1.0.0',
-      description: 'Development and test implementation of the Olvanta control-plane REST interface.',
-    },
+  // The document is the same for the whole life of the service: built on first use, then reused.
+  let openApiText: string | undefined;
+  app.get('/openapi.json', (c) => {
+    openApiText ??= JSON.stringify(
+      app.getOpenAPI31Document({
+        openapi: '3.1.0',
+        info: {
+          title: 'Olvanta sandbox service',
+          version: '1.0.0',
+          description: 'Development and test implementation of the Olvanta control-plane REST interface.',
+        },
+      }),
+    );
+    return c.body(openApiText, 200, { 'Content-Type': 'application/json' });
   });
 
   const serveWeb = staticHandler(settings.staticDir);

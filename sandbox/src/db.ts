@@ -13,8 +13,23 @@ CREATE TABLE IF NOT EXISTS sandbox_meta (
 );
 `;
 
+/** The database file and the WAL files SQLite keeps beside it. */
+export function databaseFiles(dbPath: string): string[] {
+  return [dbPath, `${dbPath}-wal`, `${dbPath}-shm`];
+}
+
+/**
+ * Opens the database. A file database is readable by its owner only (0600): created so when
+ * new, tightened when an older start left it wider; SQLite gives its WAL files the same mode.
+ */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+    for (const file of databaseFiles(dbPath)) {
+      if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+    }
+  }
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
