@@ -12,8 +12,6 @@ const expoTransformIgnore = require('jest-expo/jest-preset').transformIgnorePatt
 );
 
 module.exports = {
-  // Real servers and real transitions: leave room for a busy machine.
-  testTimeout: 20_000,
   projects: [
     {
       displayName: 'core',

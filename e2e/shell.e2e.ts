@@ -42,8 +42,10 @@ test('English and dark chosen on the Account tab survive a reload', async ({ pag
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
   await openTab(page, 'account', 'zh');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   await page.getByTestId('language-switch').click();
   await expect(tabButton(page, 'account', 'en')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.getByTestId('theme-dark').click();
   await expect.poll(() => titleColor(page, 'Account')).toBe('rgb(241, 245, 255)');
   await page.reload();

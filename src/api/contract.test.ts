@@ -1,13 +1,20 @@
+import { ManualClock } from '../core/testing/manualClock';
 import { OlvApi } from './olvApi';
 import { RecordingSecureStore } from './testing/recordingStore';
 import { json, type ScriptedReply, type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
 let openApiReply: ScriptedReply;
+/** The clock of the read's limit: it passes the limit only while the service holds a stalled reply. */
+let clock: ManualClock;
+const CONTRACT_MS = 300;
 
 beforeAll(async () => {
   server = await startScriptedServer((request) => {
-    if (request.path.endsWith('/openapi.json')) return openApiReply;
+    if (request.path.endsWith('/openapi.json')) {
+      if ('stall' in openApiReply) clock.advance(CONTRACT_MS);
+      return openApiReply;
+    }
     if (request.path.endsWith('/auth/login')) return json(200, { access_token: 'a0', refresh_token: 'r0' });
     return json(404, { detail: 'Not Found' });
   });
@@ -17,11 +24,17 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  clock = new ManualClock();
   openApiReply = json(200, { openapi: '3.1.0', paths: { '/api/v1/bots': {}, '/api/v1/mobile/home': {} } });
 });
 
 const client = (baseUrl: string) =>
-  new OlvApi({ baseUrl, secureStore: new RecordingSecureStore(), timeouts: { contractMs: 300 } });
+  new OlvApi({
+    baseUrl,
+    clock,
+    secureStore: new RecordingSecureStore(),
+    timeouts: { contractMs: CONTRACT_MS },
+  });
 
 test.each<[string, string, string]>([
   ['an API root ending in /api/v1', '/api/v1', '/openapi.json'],

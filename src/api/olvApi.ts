@@ -6,12 +6,12 @@
 // registerDefaultSecureStore (see ./secureStore), or through the `secureStore` option.
 
 import { API_ROOT } from '../config';
+import { type Clock, systemClock } from '../core/clock';
+import { asObject, type JsonObject } from '../core/replyReaders';
 import { defaultSecureStore, REFRESH_TOKEN_KEY, type SecureStore } from './secureStore';
 
+export type { JsonObject } from '../core/replyReaders';
 export type { SecureStore } from './secureStore';
-
-/** A decoded JSON object reply: every key optional, every value to be checked by its reader. */
-export type JsonObject = { [key: string]: unknown };
 /** A decoded JSON array reply. */
 export type JsonArray = unknown[];
 
@@ -103,6 +103,8 @@ export type OlvApiOptions = {
   secureStore?: SecureStore;
   /** Shorter limits for tests; the app always uses the defaults (12 s, 4 s, 8 s). */
   timeouts?: OlvApiTimeouts;
+  /** The timers of the send limits; tests pass a clock they move themselves. */
+  clock?: Clock;
 };
 
 const EMPTY_BODY = new Uint8Array(0);
@@ -110,7 +112,7 @@ const EMPTY_BODY = new Uint8Array(0);
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return asObject(value) !== undefined;
 }
 
 function isSuccessStatus(status: number): boolean {
@@ -126,11 +128,15 @@ export class OlvApi {
   /** Run when the session is lost and cannot be renewed; set and cleared by the root shell. */
   onUnauthorized: (() => void) | undefined = undefined;
 
+  /** Told whenever `isAuthenticated` changes, with its new value. */
+  private readonly sessionListeners = new Set<(signedIn: boolean) => void>();
+
   private readonly transport: typeof fetch;
   private readonly explicitStore: SecureStore | undefined;
   private readonly sendMs: number;
   private readonly logoutMs: number;
   private readonly contractMs: number;
+  private readonly clock: Clock;
   /** Controllers of the sends under way, aborted by `dispose`. */
   private readonly inFlight = new Set<AbortController>();
   private disposed = false;
@@ -149,6 +155,7 @@ export class OlvApi {
     this.sendMs = options.timeouts?.sendMs ?? 12_000;
     this.logoutMs = options.timeouts?.logoutMs ?? 4_000;
     this.contractMs = options.timeouts?.contractMs ?? 8_000;
+    this.clock = options.clock ?? systemClock;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -239,6 +246,7 @@ export class OlvApi {
   /** Closes the client: sends still under way are abandoned and no new one starts. */
   dispose(): void {
     this.disposed = true;
+    this.sessionListeners.clear();
     for (const controller of this.inFlight) controller.abort();
     this.inFlight.clear();
   }
@@ -311,8 +319,7 @@ export class OlvApi {
       if (reply.status !== 200) return ApiResult.failure(this.httpError(reply));
       const pair = TokenPair.fromJson(this.decodeJson(reply));
       if (this.sessionGeneration !== generation) return ApiResult.failure(SESSION_CHANGED);
-      this.accessToken = pair.accessToken;
-      this.sessionGeneration += 1;
+      this.startSession(pair.accessToken);
       await this.persistRefreshToken(pair.refreshToken);
       return ApiResult.success(pair);
     } catch {
@@ -425,8 +432,7 @@ export class OlvApi {
       }
       const pair = TokenPair.fromJson(this.decodeJson(reply));
       if (changed()) return 'invalid';
-      this.accessToken = pair.accessToken;
-      this.sessionGeneration += 1;
+      this.startSession(pair.accessToken);
       await this.persistRefreshToken(pair.refreshToken);
       return 'refreshed';
     } catch {
@@ -439,8 +445,34 @@ export class OlvApi {
     // Forgetting a token that is not held changes no session, so it must not make a concurrent
     // sign-in look overtaken.
     if (!this.isAuthenticated) return;
-    this.accessToken = undefined;
+    this.startSession(undefined);
+  }
+
+  /**
+   * Subscribes to changes of the sign-in state: `listener` runs with the new value of
+   * `isAuthenticated` each time it changes. Returns the unsubscribe function.
+   */
+  onSessionChange(listener: (signedIn: boolean) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
+  }
+
+  /** Holds `token` (or none) as a new session generation, then tells the listeners of a change. */
+  private startSession(token: string | undefined): void {
+    const before = this.isAuthenticated;
+    this.accessToken = token;
     this.sessionGeneration += 1;
+    const after = this.isAuthenticated;
+    if (before === after) return;
+    for (const listener of [...this.sessionListeners]) {
+      try {
+        listener(after);
+      } catch {
+        // A listener's failure must not break the session change it is told about.
+      }
+    }
   }
 
   private reportUnauthorized(): void {
@@ -549,7 +581,7 @@ export class OlvApi {
   ): Promise<HttpReply> {
     if (this.disposed) throw new Error('client disposed');
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
+    const timer = this.clock.after(limitMs, () => controller.abort());
     this.inFlight.add(controller);
     try {
       const response = await this.transport(url, { ...init, signal: controller.signal });
@@ -559,7 +591,7 @@ export class OlvApi {
       }
       return new HttpReply(response.status, new Uint8Array(await response.arrayBuffer()));
     } finally {
-      clearTimeout(timer);
+      timer.cancel();
       this.inFlight.delete(controller);
     }
   }

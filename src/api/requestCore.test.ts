@@ -1,4 +1,5 @@
 import { API_ROOT } from '../config';
+import { ManualClock } from '../core/testing/manualClock';
 import { type ApiResult, OlvApi } from './olvApi';
 import { RecordingSecureStore } from './testing/recordingStore';
 import { json, type ScriptedReply, type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
@@ -17,8 +18,29 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function client(baseUrl = `${server.url}/api/v1`): OlvApi {
-  return new OlvApi({ baseUrl, secureStore: new RecordingSecureStore(), timeouts: { sendMs: 1500 } });
+const SEND_MS = 1500;
+
+/**
+ * A client on the scripted server. Its send limit runs on `clock`, which only moves when a test
+ * moves it; `afterHeaders` runs each time a reply's status and headers have arrived.
+ */
+function client(
+  baseUrl = `${server.url}/api/v1`,
+  clock = new ManualClock(),
+  afterHeaders: () => void = () => undefined,
+): OlvApi {
+  const transport = (async (input, init) => {
+    const response = await fetch(input, init);
+    afterHeaders();
+    return response;
+  }) as typeof fetch;
+  return new OlvApi({
+    baseUrl,
+    fetch: transport,
+    clock,
+    secureStore: new RecordingSecureStore(),
+    timeouts: { sendMs: SEND_MS },
+  });
 }
 
 function run(api: OlvApi, operation: Operation, path = '/resource'): Promise<ApiResult<unknown>> {
@@ -172,14 +194,26 @@ describe('reply mapping', () => {
     [
       'reply arriving after the limit',
       'patchJson',
-      json(200, { late: true }, 3000),
+      json(200, { late: true }, SEND_MS + 1),
       { error: 'NETWORK_UNAVAILABLE' },
     ],
   ];
 
   test.each(rows)('%s', async (_name, operation, reply, expected) => {
-    server.setScript(() => reply);
-    const result = await run(client(), operation);
+    // Time passes only where a row says so: while the service holds its reply (after it received
+    // the request), or once the reply's headers are in and its body never ends.
+    const clock = new ManualClock();
+    const passLimit = () => clock.advance(SEND_MS);
+    server.setScript(() => {
+      if ('stall' in reply) passLimit();
+      if ('delayMs' in reply && reply.delayMs) {
+        clock.advance(reply.delayMs);
+        return { ...reply, delayMs: undefined };
+      }
+      return reply;
+    });
+    const afterHeaders = 'stallBody' in reply ? passLimit : undefined;
+    const result = await run(client(undefined, clock, afterHeaders), operation);
     expect(fields(result)).toStrictEqual(expected);
     expect(Object.isFrozen(result)).toBe(true);
   });
@@ -274,10 +308,18 @@ describe('dispose', () => {
   });
 
   test('a send under way when the client is disposed ends as NETWORK_UNAVAILABLE', async () => {
-    server.setScript(() => ({ stall: true }));
-    const api = new OlvApi({ baseUrl: server.url, secureStore: new RecordingSecureStore() });
+    // The send limit never passes (the clock stands still): only the abort of dispose can end it.
+    let received!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      received = resolve;
+    });
+    server.setScript(() => {
+      received();
+      return { stall: true };
+    });
+    const api = client(server.url);
     const pending = api.getJson('/slow');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await arrived;
     api.dispose();
     expect(fields(await pending)).toStrictEqual({ error: 'NETWORK_UNAVAILABLE' });
   });

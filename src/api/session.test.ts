@@ -1,3 +1,4 @@
+import { ManualClock } from '../core/testing/manualClock';
 import { type ApiResult, OlvApi, TokenPair } from './olvApi';
 import { REFRESH_TOKEN_KEY } from './secureStore';
 import { RecordingSecureStore } from './testing/recordingStore';
@@ -18,6 +19,15 @@ type Routes = Partial<Record<string, (request: RecordedRequest) => ScriptedReply
 let server: ScriptedServer;
 let valid: string;
 let routes: Routes;
+/** The clock of every client's send limits; it moves only inside `unanswered`. */
+let clock: ManualClock;
+const LIMIT_MS = 2000;
+
+/** A reply that never comes: the service holds it until every send limit has passed. */
+function unanswered(): ScriptedReply {
+  clock.advance(LIMIT_MS);
+  return { stall: true };
+}
 
 const tokens = (access: string, refresh: string) => ({ access_token: access, refresh_token: refresh });
 
@@ -34,6 +44,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  clock = new ManualClock();
   valid = 'a1';
   routes = {
     'POST /auth/login': () => json(200, tokens('a0', 'r0')),
@@ -49,7 +60,8 @@ function setup(initial: Record<string, string> = {}): Setup {
   const api = new OlvApi({
     baseUrl: server.url,
     secureStore: store,
-    timeouts: { sendMs: 2000, logoutMs: 1000, contractMs: 2000 },
+    clock,
+    timeouts: { sendMs: LIMIT_MS, logoutMs: LIMIT_MS / 2, contractMs: LIMIT_MS },
   });
   let reported = 0;
   api.onUnauthorized = () => {
@@ -190,12 +202,12 @@ describe('refresh outcomes', () => {
     },
   );
 
-  const unavailable: Array<[string, (store: RecordingSecureStore) => void, ScriptedReply]> = [
-    ['times out', () => undefined, { stall: true }],
-    ['drops the connection', () => undefined, { drop: true }],
-    ['answers 200 without access_token', () => undefined, json(200, { refresh_token: 'r1' })],
-    ['answers 200 with invalid JSON', () => undefined, { status: 200, body: '{"access_token":' }],
-    ['cannot read the store', (store) => store.failing.add('read'), json(200, tokens('a1', 'r1'))],
+  const unavailable: Array<[string, (store: RecordingSecureStore) => void, () => ScriptedReply]> = [
+    ['times out', () => undefined, unanswered],
+    ['drops the connection', () => undefined, () => ({ drop: true })],
+    ['answers 200 without access_token', () => undefined, () => json(200, { refresh_token: 'r1' })],
+    ['answers 200 with invalid JSON', () => undefined, () => ({ status: 200, body: '{"access_token":' })],
+    ['cannot read the store', (store) => store.failing.add('read'), () => json(200, tokens('a1', 'r1'))],
   ];
 
   test.each(unavailable)(
@@ -203,7 +215,7 @@ describe('refresh outcomes', () => {
     async (_name, arrange, reply) => {
       const { api, store, reports } = await signedInWithStaleToken();
       arrange(store);
-      routes['POST /auth/refresh'] = () => reply;
+      routes['POST /auth/refresh'] = reply;
       const result = await api.getJson('/x');
 
       expect(fields(result)).toStrictEqual({ error: 'Not authenticated', statusCode: 401 });
@@ -215,7 +227,7 @@ describe('refresh outcomes', () => {
 
   test('after a refresh time-out the next start-up still restores the session', async () => {
     const { api, store } = await signedInWithStaleToken();
-    routes['POST /auth/refresh'] = () => ({ stall: true });
+    routes['POST /auth/refresh'] = unanswered;
     await api.getJson('/x');
     api.dispose();
 
@@ -406,7 +418,7 @@ describe('sign-in', () => {
     ['no reply in time', { stall: true }, { error: 'NETWORK_UNAVAILABLE' }],
   ])('%s fails without a status and leaves session and store untouched', async (_name, reply, expected) => {
     const { api, store } = setup({ [REFRESH_TOKEN_KEY]: 'older' });
-    routes['POST /auth/login'] = () => reply;
+    routes['POST /auth/login'] = () => ('stall' in reply ? unanswered() : reply);
     expect(fields(await api.login('u@example.com', 'pw'))).toStrictEqual(expected);
     expect(api.isAuthenticated).toBe(false);
     expect(store.count('write')).toBe(0);
@@ -421,6 +433,32 @@ describe('sign-in', () => {
     expect(api.isAuthenticated).toBe(true);
     await expect(api.clearSession()).resolves.toBeUndefined();
     expect(api.isAuthenticated).toBe(false);
+  });
+});
+
+describe('session changes', () => {
+  test('listeners hear each change of the sign-in state once, and nothing after unsubscribing', async () => {
+    const { api } = setup({ [REFRESH_TOKEN_KEY]: 'r0' });
+    const heard: boolean[] = [];
+    const unsubscribe = api.onSessionChange((signedIn) => heard.push(signedIn));
+    await api.clearSession(); // nothing held: no change
+    await api.login('u@example.com', 'pw');
+    routes['POST /auth/refresh'] = () => json(200, tokens('a1', 'r1'));
+    await api.restoreSession(); // signed in already: a new token, the same state
+    await api.clearSession();
+    expect(heard).toEqual([true, false]);
+    unsubscribe();
+    await api.login('u@example.com', 'pw');
+    expect(heard).toEqual([true, false]);
+  });
+
+  test('a listener that throws does not break the sign-in', async () => {
+    const { api } = setup();
+    api.onSessionChange(() => {
+      throw new Error('listener failed');
+    });
+    expect((await api.login('u@example.com', 'pw')).data).toBeDefined();
+    expect(api.isAuthenticated).toBe(true);
   });
 });
 
@@ -451,7 +489,7 @@ describe('restore and sign-out', () => {
     ['cut off', { drop: true }],
   ])('sign-out whose logout is %s ends the session and deletes the stored token', async (_name, reply) => {
     const { api, store, reports } = await signedInWithStaleToken();
-    routes['POST /auth/logout'] = () => reply;
+    routes['POST /auth/logout'] = () => ('stall' in reply ? unanswered() : reply);
     await api.clearSession();
 
     const [logout] = server.requestsTo('POST', '/auth/logout');

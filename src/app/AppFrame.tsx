@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { KitRoot } from '../widgets/glass/KitRoot';
 import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
 import type { Locale, ThemeMode } from './preferences';
@@ -31,6 +32,8 @@ export function AppFrame({
       alive = false;
     };
   }, []);
+
+  useEffect(() => setDocumentLanguage(locale), [locale]);
 
   return (
     <SafeAreaProvider>

@@ -9,6 +9,7 @@ import { languageCode } from '../../l10n/appStrings';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { decorativeIcon, OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
+import { useSignedIn } from '../shared/useSignedIn';
 import { contractStatusText, releaseStatusText } from './accountStatus';
 
 export interface AccountPageProps {
@@ -28,7 +29,7 @@ export function AccountPage(props: AccountPageProps) {
   const { client } = props;
   const s = useStrings();
   const theme = useTheme();
-  const signedIn = client.isAuthenticated;
+  const signedIn = useSignedIn(client);
 
   async function signOut() {
     await client.clearSession();

@@ -1,17 +1,10 @@
+import { type JsonObject as Json, jsonText } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
-
-type Json = Record<string, unknown>;
-
-/** A JSON value in the text form the screens show. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
-}
 
 /** The required interfaces the service reports missing, as texts in order. */
 export function interfaceGaps(contract: Json | undefined): string[] {
   const missing = contract?.missing_required_interfaces;
-  return Array.isArray(missing) ? missing.map(textOf) : [];
+  return Array.isArray(missing) ? missing.map((item) => jsonText(item) ?? String(item)) : [];
 }
 
 /** Subtitle of the backend-contract row. */

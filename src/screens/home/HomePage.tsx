@@ -1,12 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
+import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
-import { foldHomeResult, HOME_PATH, type HomeState, INITIAL_HOME_STATE } from './homeModel';
+import { useLatestRead } from '../shared/useLatestRead';
+import { HOME_PATH, homeStateOf } from './homeModel';
 import { PendingActions } from './PendingActions';
 import { PortfolioHero } from './PortfolioHero';
 import { SnapshotCards } from './SnapshotCards';
@@ -17,66 +18,32 @@ export interface HomePageProps {
   onOpenAccount(): void;
 }
 
-/** The body follows the latest read: pending, or finished with its result. */
-type Future = { done: false } | { done: true; result: ApiResult<JsonObject> };
-
 /** The first tab: the signed-in user's snapshot, each value with its source and age. */
 export function HomePage({ client, onOpenAccount }: HomePageProps) {
   const s = useStrings();
-  const [home, setHome] = useState<HomeState>(INITIAL_HOME_STATE);
-  const [future, setFuture] = useState<Future>({ done: false });
+  const { state, reload } = useLatestRead(() => client.getJson(HOME_PATH));
+  const home = homeStateOf(state);
   // Not stored anywhere: every new page starts with the value visible.
   const [hideValues, setHideValues] = useState(false);
-  const shown = useRef(false);
-  const started = useRef(false);
-  // Only the most recent read decides what the body shows.
-  const generation = useRef(0);
-
-  const load = useCallback(async (): Promise<ApiResult<JsonObject>> => {
-    const result = await client.getJson(HOME_PATH);
-    if (!shown.current) return result;
-    setHome((state) => foldHomeResult(state, result));
-    return result;
-  }, [client]);
-
-  const startRead = useCallback((): Promise<ApiResult<JsonObject>> => {
-    const id = ++generation.current;
-    setFuture({ done: false });
-    const pending = load();
-    pending.then((result) => {
-      if (shown.current && generation.current === id) setFuture({ done: true, result });
-    });
-    return pending;
-  }, [load]);
 
   const refresh = useCallback(async () => {
-    await startRead();
-  }, [startRead]);
-
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      startRead();
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [startRead]);
+    await reload();
+  }, [reload]);
 
   let body: ReactNode;
-  if (!future.done) {
+  const result = state.result;
+  if (result === undefined) {
     body = <Skeleton testID="home-skeleton" />;
-  } else if (future.result.data !== undefined) {
+  } else if (result.data !== undefined) {
     body = (
       <>
-        <SnapshotCards home={future.result.data} onOpenAccount={onOpenAccount} />
+        <SnapshotCards home={result.data} onOpenAccount={onOpenAccount} />
         <View style={styles.gap20} />
-        <PendingActions home={future.result.data} />
+        <PendingActions home={result.data} />
       </>
     );
   } else {
-    body = <DataState message={s.apiOffline} onRetry={startRead} testID="home-failure" />;
+    body = <DataState message={s.apiOffline} onRetry={reload} testID="home-failure" />;
   }
 
   return (

@@ -1,13 +1,10 @@
-import { ApiResult, type JsonObject } from '../../api/olvApi';
+import type { JsonObject } from '../../api/olvApi';
 import { AppStrings } from '../../l10n/appStrings';
 import {
   accountCards,
   botCards,
-  foldHomeResult,
   type HomeState,
   heroView,
-  INITIAL_HOME_STATE,
-  objectItems,
   pendingView,
   pulseCards,
   pulseItems,
@@ -18,6 +15,8 @@ const zh = new AppStrings('zh');
 
 const UNKNOWN_QUALITY = 'Data status unknown · As of — · Data status unknown · none';
 
+const INITIAL_HOME_STATE: HomeState = { lastHome: undefined, loading: true, stale: false };
+
 function loaded(home: JsonObject, stale = false): HomeState {
   return { lastHome: home, loading: false, stale };
 }
@@ -25,31 +24,6 @@ function loaded(home: JsonObject, stale = false): HomeState {
 function items(n: number, make: (i: number) => JsonObject = (i) => ({ n: i })): JsonObject[] {
   return Array.from({ length: n }, (_, i) => make(i));
 }
-
-describe('foldHomeResult', () => {
-  const first = { total_value: { value: 1 } };
-  const second = { total_value: { value: 2 } };
-  const failed = ApiResult.failure<JsonObject>('HTTP 503', 503);
-
-  test.each<[string, HomeState, ApiResult<JsonObject>, HomeState]>([
-    ['first read succeeds', INITIAL_HOME_STATE, ApiResult.success(first), loaded(first)],
-    [
-      'first read fails: nothing to keep, so not stale',
-      INITIAL_HOME_STATE,
-      failed,
-      { lastHome: undefined, loading: false, stale: false },
-    ],
-    ['later read fails: last value kept and stale', loaded(first), failed, loaded(first, true)],
-    [
-      'read after a failure succeeds: stale cleared',
-      loaded(first, true),
-      ApiResult.success(second),
-      loaded(second),
-    ],
-  ])('%s', (_, before, result, after) => {
-    expect(foldHomeResult(before, result)).toEqual(after);
-  });
-});
 
 describe('heroView', () => {
   const asOf = '2025-03-01T08:00:00Z';
@@ -195,16 +169,6 @@ describe('heroView', () => {
 });
 
 describe('list members', () => {
-  test.each<[string, unknown, JsonObject[] | undefined]>([
-    ['missing', undefined, undefined],
-    ['null', null, undefined],
-    ['an object instead of a list', { a: { kind: 'paper' } }, undefined],
-    ['a text instead of a list', 'accounts', undefined],
-    ['only object items are used', [{ a: 1 }, 2, 'x', null, [{ b: 1 }], { c: 3 }], [{ a: 1 }, { c: 3 }]],
-  ])('%s', (_, member, expected) => {
-    expect(objectItems({ accounts: member }, 'accounts')).toEqual(expected);
-  });
-
   test.each<[string, JsonObject, JsonObject[]]>([
     ['highlights stand in for a missing pulse', { highlights: [{ title: 'H' }] }, [{ title: 'H' }]],
     [

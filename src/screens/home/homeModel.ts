@@ -3,63 +3,33 @@
 //
 // Core module: no react-native or expo import.
 
-import type { ApiResult, JsonObject } from '../../api/olvApi';
+import { asQuality, qualityCaption } from '../../core/dataQuality';
+import type { ReadState } from '../../core/latestRead';
+import {
+  asObject,
+  isNonEmptyObject,
+  type JsonObject,
+  MISSING,
+  objectItems,
+  objectList,
+  shownText,
+  textOf,
+} from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
-import { asQuality, qualityCaption } from '../../widgets/glass/dataQuality';
 
 export const HOME_PATH = '/mobile/home';
 /** Error code under "errors" meaning the service could not assemble the pending actions. */
 export const PENDING_ACTIONS_FETCH_FAILED = 'MOBILE_PENDING_ACTIONS_FETCH_FAILED';
 /** The masked Paper value. */
 export const MASKED_VALUE = '••••••';
-export const MISSING = '—';
 /** Accounts, pulse items and bots show this many cards each; pending actions show all. */
 export const CARDS_PER_SECTION = 3;
 
 const SEP = ' · ';
 
-/** A JSON object (not null, not a list), or undefined. */
-export function asObject(value: unknown): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonObject)
-    : undefined;
-}
-
-/**
- * The plain text form of a JSON scalar: a string as sent, a number as its digits (no grouping,
- * no rounding), a boolean as true/false. Null, lists and objects have none.
- */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return undefined;
-}
-
-/** The text form when it is not empty; an empty text counts as missing. */
-export function shownText(value: unknown): string | undefined {
-  const text = textOf(value);
-  return text === undefined || text === '' ? undefined : text;
-}
-
-/**
- * The object items of a snapshot member that should be a list. A member that holds anything
- * other than a list counts as absent (undefined); non-object items are skipped.
- */
-export function objectItems(home: JsonObject | undefined, key: string): JsonObject[] | undefined {
-  const member = home?.[key];
-  if (!Array.isArray(member)) return undefined;
-  const items: JsonObject[] = [];
-  for (const item of member) {
-    const object = asObject(item);
-    if (object) items.push(object);
-  }
-  return items;
-}
-
 /** The market pulse: "market_pulse" when it is a list, otherwise the older "highlights". */
 export function pulseItems(home: JsonObject | undefined): JsonObject[] {
-  return objectItems(home, 'market_pulse') ?? objectItems(home, 'highlights') ?? [];
+  return objectItems(home?.market_pulse) ?? objectItems(home?.highlights) ?? [];
 }
 
 /** "{currency} {value}", or the value alone without a currency; undefined when there is no value. */
@@ -81,12 +51,9 @@ export interface HomeState {
   stale: boolean;
 }
 
-export const INITIAL_HOME_STATE: HomeState = { lastHome: undefined, loading: true, stale: false };
-
-/** Folds a finished read into the page state. */
-export function foldHomeResult(state: HomeState, result: ApiResult<JsonObject>): HomeState {
-  if (result.data !== undefined) return { lastHome: result.data, loading: false, stale: false };
-  return { lastHome: state.lastHome, loading: false, stale: state.lastHome !== undefined };
+/** The hero's view of the page's read of the snapshot. */
+export function homeStateOf(read: ReadState<JsonObject>): HomeState {
+  return { lastHome: read.lastData, loading: read.initial, stale: read.stale };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -141,7 +108,7 @@ export interface AccountCard {
 
 /** The first three account cards, or undefined when the user has no account to show. */
 export function accountCards(s: AppStrings, home: JsonObject): AccountCard[] | undefined {
-  const items = objectItems(home, 'accounts') ?? [];
+  const items = objectList(home.accounts);
   if (items.length === 0) return undefined;
   return items.slice(0, CARDS_PER_SECTION).map((item) => ({
     paper: textOf(item.kind) === 'paper',
@@ -175,10 +142,10 @@ export function pulseCards(s: AppStrings, home: JsonObject): PulseCard[] {
       const instrument = asObject(item.instrument);
       const quote = asObject(item.quote);
       const quality = asObject(item.data_quality);
-      const opensDetail = instrument !== undefined && Object.keys(instrument).length > 0;
+      const opensDetail = isNonEmptyObject(instrument);
       return {
         title: shownText(item.title) ?? shownText(instrument?.symbol) ?? MISSING,
-        caption: qualityCaption(s, quality && Object.keys(quality).length > 0 ? quality : asQuality(quote)),
+        caption: qualityCaption(s, isNonEmptyObject(quality) ? quality : asQuality(quote)),
         quote: quote ? amountText(quote.value, shownText(quote.currency)) : undefined,
         instrument: opensDetail
           ? {
@@ -200,19 +167,21 @@ export interface BotCard {
 }
 
 export function botCards(s: AppStrings, home: JsonObject): BotCard[] {
-  return (objectItems(home, 'bots') ?? []).slice(0, CARDS_PER_SECTION).map((item) => {
-    const heartbeat = shownText(item.heartbeat);
-    return {
-      name: shownText(item.name) ?? MISSING,
-      detail: [
-        shownText(item.mode) ?? s.dataUnknown,
-        shownText(item.market) ?? s.dataUnknown,
-        qualityCaption(s, asQuality(item.data_quality)),
-      ].join(SEP),
-      heartbeat: heartbeat === undefined ? s.lastHeartbeatUnavailable : s.lastHeartbeat(heartbeat),
-      status: s.botStatus(item.status),
-    };
-  });
+  return objectList(home.bots)
+    .slice(0, CARDS_PER_SECTION)
+    .map((item) => {
+      const heartbeat = shownText(item.heartbeat);
+      return {
+        name: shownText(item.name) ?? MISSING,
+        detail: [
+          shownText(item.mode) ?? s.dataUnknown,
+          shownText(item.market) ?? s.dataUnknown,
+          qualityCaption(s, asQuality(item.data_quality)),
+        ].join(SEP),
+        heartbeat: heartbeat === undefined ? s.lastHeartbeatUnavailable : s.lastHeartbeat(heartbeat),
+        status: s.botStatus(item.status),
+      };
+    });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,14 +199,12 @@ export type PendingView = { kind: 'unavailable' } | { kind: 'none' } | { kind: '
 
 /** Whether the service reported that it could not assemble the pending actions. */
 export function pendingActionsFailed(home: JsonObject): boolean {
-  return (objectItems(home, 'errors') ?? []).some(
-    (error) => textOf(error.code) === PENDING_ACTIONS_FETCH_FAILED,
-  );
+  return objectList(home.errors).some((error) => textOf(error.code) === PENDING_ACTIONS_FETCH_FAILED);
 }
 
 export function pendingView(s: AppStrings, home: JsonObject): PendingView {
   if (pendingActionsFailed(home)) return { kind: 'unavailable' };
-  const items = objectItems(home, 'pending_actions') ?? [];
+  const items = objectList(home.pending_actions);
   if (items.length === 0) return { kind: 'none' };
   return {
     kind: 'rows',

@@ -7,7 +7,9 @@ import { renderWithFrame } from '../../testing/renderWithFrame';
 import { RootShell } from './RootShell';
 
 // The shell against the real sandbox, in process: its Hono app is the client's transport.
-jest.setTimeout(60_000);
+// Until the sandbox's password-hash cost can be lowered for tests, sign-in here is slow.
+jest.setTimeout(30_000);
+const SIGN_IN_WAIT = { timeout: 20_000 };
 let sandbox: Sandbox;
 let requests: string[];
 
@@ -46,20 +48,30 @@ function renderShell(api: OlvApi) {
   );
 }
 
+/** Waits until the contract check has finished and the Account page shows its outcome. */
+async function contractChecked(signedIn: boolean) {
+  const status = () => screen.getByTestId('contract-status', { includeHiddenElements: true });
+  await waitFor(() =>
+    expect(status()).toHaveTextContent(signedIn ? /required interface gaps/ : /mobile paths discovered/),
+  );
+}
+
 const homeReads = () => requests.filter((r) => r === 'GET /api/v1/mobile/home').length;
 
 async function signInThroughScreen() {
   fireEvent.changeText(screen.getByTestId('login-email'), '  demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 30_000 });
+  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), SIGN_IN_WAIT);
+  await contractChecked(true);
 }
 
 test('signing in re-creates the Home page, which reads the service again', async () => {
   const api = client();
   renderShell(api);
+  await contractChecked(false);
   await waitFor(() => expect(homeReads()).toBe(1));
-  fireEvent.press(screen.getByTestId('nav-4'));
+  fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   await signInThroughScreen();
   await waitFor(() => expect(homeReads()).toBe(2));
@@ -71,29 +83,33 @@ test('a lost session shows the expired notice and returns to the selected tab af
   const api = client();
   await api.login('demo@olvanta.app', 'paper-demo-2026');
   renderShell(api);
-  fireEvent.press(screen.getByTestId('nav-3'));
+  await contractChecked(true);
+  fireEvent.press(screen.getByTestId('tab-trade'));
   act(() => api.onUnauthorized?.());
   expect(screen.getByText('Your session expired. Sign in again to continue.')).toBeTruthy();
   await signInThroughScreen();
-  expect(screen.getByTestId('nav-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('tab-trade').props.accessibilityState).toMatchObject({ selected: true });
 });
 
 test('a second press while signing in sends one request; the e-mail is sent trimmed', async () => {
   const api = client();
   renderShell(api);
-  fireEvent.press(screen.getByTestId('nav-4'));
+  await contractChecked(false);
+  fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   fireEvent.changeText(screen.getByTestId('login-email'), ' demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), { timeout: 30_000 });
+  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), SIGN_IN_WAIT);
+  await contractChecked(true);
   expect(requests.filter((r) => r === 'POST /api/v1/auth/login')).toHaveLength(1);
 });
 
 test('an empty password shows the invalid-credentials sentence without a request', async () => {
   renderShell(client());
-  fireEvent.press(screen.getByTestId('nav-4'));
+  await contractChecked(false);
+  fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   fireEvent.changeText(screen.getByTestId('login-email'), 'demo@olvanta.app');
   fireEvent.press(screen.getByTestId('login-submit'));

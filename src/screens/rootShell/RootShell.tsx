@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
@@ -6,10 +6,11 @@ import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
-import { AccountPage } from '../account/AccountPage';
-import { HomePage } from '../home/HomePage';
+import { useSignedIn } from '../shared/useSignedIn';
 import { LoginPage } from './LoginPage';
-import { PendingTabPage } from './PendingTabPage';
+import { createShellNavigation, ShellNavigationProvider } from './ShellNavigation';
+import { TAB_IDS, type TabId } from './tabIds';
+import { TABS, type TabPageInputs, tabPageKey } from './tabs';
 
 export interface RootShellProps {
   initialPath: string | undefined;
@@ -27,24 +28,20 @@ interface Contract {
   mobileContract: Record<string, unknown> | undefined;
 }
 
-const TAB_ICONS = ['home-outline', 'chart-line', 'robot-outline', 'swap-horizontal', 'account-outline'];
-const TAB_SELECTED_ICONS = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
-
 /** Owns the one client, restores the session, checks the contract and shows the five tabs or the sign-in screen. */
 export function RootShell(props: RootShellProps) {
   const s = useStrings();
   const [api] = useState(() => props.client ?? new OlvApi());
   const ownsApi = props.client === undefined;
   const shown = useRef(true);
-  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedTab, setSelectedTab] = useState<TabId>('home');
   const [login, setLogin] = useState<{ visible: boolean; sessionExpired: boolean }>({
     visible: false,
     sessionExpired: false,
   });
   const loginVisible = useRef(false);
   const [contract, setContract] = useState<Contract>({ openApiPaths: undefined, mobileContract: undefined });
-  const [, setRevision] = useState(0);
-  const rebuild = useCallback(() => setRevision((n) => n + 1), []);
+  const signedIn = useSignedIn(api);
   // Incoming links wait here until the session restore has finished.
   const pendingLinks = useRef<string[]>([]);
   const sessionRestored = useRef(false);
@@ -81,7 +78,6 @@ export function RootShell(props: RootShellProps) {
       if (!api.isAuthenticated) await api.restoreSession();
       if (!shown.current) return;
       sessionRestored.current = true;
-      rebuild();
     })();
     void checkContract();
     return () => {
@@ -90,7 +86,9 @@ export function RootShell(props: RootShellProps) {
       unsubscribe();
       if (ownsApi) api.dispose();
     };
-  }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract, rebuild]);
+  }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract]);
+
+  const navigation = useMemo(() => createShellNavigation(api, setSelectedTab), [api]);
 
   useEffect(() => {
     if (props.initialPath !== undefined) pendingLinks.current.push(props.initialPath);
@@ -100,51 +98,48 @@ export function RootShell(props: RootShellProps) {
     return <LoginPage client={api} sessionExpired={login.sessionExpired} onDone={closeLoginPage} />;
   }
 
-  const signedIn = String(api.isAuthenticated);
-  const pages = [
-    <HomePage key={`home-${signedIn}`} client={api} onOpenAccount={() => setSelectedTab(4)} />,
-    <PendingTabPage key={`markets-${signedIn}`} title={s.markets} />,
-    <PendingTabPage key={`bots-${signedIn}`} title={s.bots} />,
-    <PendingTabPage key={`trade-${signedIn}`} title={s.trade} />,
-    <AccountPage
-      key="account"
-      client={api}
-      currentThemeMode={props.currentThemeMode}
-      currentLanguage={props.currentLanguage}
-      onThemeChanged={props.onThemeChanged}
-      onLanguageChanged={props.onLanguageChanged}
-      openApiPaths={contract.openApiPaths}
-      mobileContract={contract.mobileContract}
-      onSignIn={() => showLogin(false)}
-      onSignedOut={rebuild}
-    />,
-  ];
+  const inputs: TabPageInputs = {
+    client: api,
+    navigation,
+    currentThemeMode: props.currentThemeMode,
+    currentLanguage: props.currentLanguage,
+    onThemeChanged: props.onThemeChanged,
+    onLanguageChanged: props.onLanguageChanged,
+    openApiPaths: contract.openApiPaths,
+    mobileContract: contract.mobileContract,
+    onSignIn: () => showLogin(false),
+    // The shell follows the client's session changes, so signing out needs nothing more here.
+    onSignedOut: () => undefined,
+  };
 
   return (
-    <View style={styles.fill} testID="root-shell">
-      <OlvGradientBackground />
-      <View style={styles.fill}>
-        {pages.map((page, index) => (
-          <View
-            key={page.key}
-            style={[styles.fill, index === selectedTab ? null : styles.hidden]}
-            aria-hidden={index !== selectedTab}
-          >
-            {page}
-          </View>
-        ))}
+    <ShellNavigationProvider navigation={navigation}>
+      <View style={styles.fill} testID="root-shell">
+        <OlvGradientBackground />
+        <View style={styles.fill}>
+          {TABS.map((tab) => (
+            <View
+              key={tabPageKey(tab, signedIn)}
+              style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
+              aria-hidden={tab.id !== selectedTab}
+            >
+              {tab.render(inputs, s)}
+            </View>
+          ))}
+        </View>
+        <View style={styles.bar}>
+          <GlassBottomNavigationBar
+            selectedIndex={TAB_IDS.indexOf(selectedTab)}
+            labels={TABS.map((tab) => tab.label(s))}
+            icons={TABS.map((tab) => tab.icon)}
+            selectedIcons={TABS.map((tab) => tab.selectedIcon)}
+            itemTestIDs={TABS.map((tab) => `tab-${tab.id}`)}
+            onSelected={(index) => setSelectedTab(TAB_IDS[index] ?? 'home')}
+            testID="tab-bar"
+          />
+        </View>
       </View>
-      <View style={styles.bar}>
-        <GlassBottomNavigationBar
-          selectedIndex={selectedTab}
-          labels={[s.home, s.markets, s.bots, s.trade, s.account]}
-          icons={TAB_ICONS}
-          selectedIcons={TAB_SELECTED_ICONS}
-          onSelected={setSelectedTab}
-          testID="tab-bar"
-        />
-      </View>
-    </View>
+    </ShellNavigationProvider>
   );
 }
 

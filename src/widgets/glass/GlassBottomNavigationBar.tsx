@@ -14,6 +14,8 @@ export interface GlassBottomNavigationBarProps {
   selectedIcons: readonly string[];
   onSelected: (index: number) => void;
   testID?: string;
+  /** Test ids of the destinations, in order; default "nav-{index}". */
+  itemTestIDs?: readonly string[];
 }
 
 /** Text inside the bar never scales beyond this factor. The bar draws icons only, so nothing grows today. */
@@ -29,6 +31,7 @@ export function GlassBottomNavigationBar({
   selectedIcons,
   onSelected,
   testID,
+  itemTestIDs,
 }: GlassBottomNavigationBarProps) {
   const theme = useOlvTheme();
   const look = useGlassLook();
@@ -65,7 +68,7 @@ export function GlassBottomNavigationBar({
               // Buttons carry no selected state on the web; the current destination is marked there.
               accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
               aria-current={Platform.OS === 'web' && selected ? 'page' : undefined}
-              testID={`nav-${index}`}
+              testID={itemTestIDs?.[index] ?? `nav-${index}`}
               style={styles.destination}
             >
               <View

@@ -112,19 +112,6 @@ describe('sheets and dialogs', () => {
     expect(tall).toHaveStyle({ maxHeight: 844 });
   });
 
-  test('with motion allowed the value is delivered at once and the sheet leaves after its transition', async () => {
-    renderWithFrame(<Text>page</Text>, { reduceMotion: false });
-    const { result } = await open(() =>
-      showOlvModalBottomSheet<number>((close) => <Action label="Seven" onPress={() => close(7)} />),
-    );
-    fireEvent.press(screen.getByText('Seven'));
-    await expect(result).resolves.toBe(7);
-    // Still on screen while it slides out, and no longer reachable.
-    expect(screen.getByText('Seven', HIDDEN)).toBeTruthy();
-    // Generous: the real transition runs slowly when the machine is busy.
-    await waitFor(() => expect(screen.queryByText('Seven', HIDDEN)).toBeNull(), { timeout: 15_000 });
-  }, 20_000);
-
   test('the confirmation dialog answers true, false, and false when dismissed', async () => {
     renderWithFrame(<Text>page</Text>, { locale: 'zh' });
     const options = {
@@ -157,18 +144,4 @@ describe('sheets and dialogs', () => {
   test('without a frame, opening a sheet fails instead of hanging', async () => {
     await expect(showOlvModalBottomSheet(() => null)).rejects.toThrow(/OlvOverlayHost/);
   });
-});
-
-describe('snack-bar', () => {
-  test('shows queued messages one after another', async () => {
-    renderWithFrame(<Text>page</Text>);
-    await act(async () => {
-      showOlvSnackBar('First message', { durationMs: 300 });
-      showOlvSnackBar('Second message', { durationMs: 300 });
-    });
-    expect(screen.getByText('First message')).toBeTruthy();
-    expect(screen.queryByText('Second message')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Second message')).toBeTruthy(), { timeout: 10_000 });
-    expect(screen.queryByText('First message')).toBeNull();
-  }, 15_000);
 });

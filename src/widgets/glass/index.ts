@@ -1,7 +1,6 @@
 // The component kit, theme and motion.
 export { argb, withOpacity } from './colors';
 export { DataState, type DataStateProps } from './DataState';
-export { asQuality, type DataQuality, qualityCaption } from './dataQuality';
 export {
   GlassBottomNavigationBar,
   type GlassBottomNavigationBarProps,

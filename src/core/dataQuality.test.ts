@@ -1,4 +1,4 @@
-import { AppStrings } from '../../l10n/appStrings';
+import { AppStrings } from '../l10n/appStrings';
 import { asQuality, qualityCaption } from './dataQuality';
 
 const en = new AppStrings('en');

@@ -1,0 +1,96 @@
+import fc from 'fast-check';
+import {
+  asObject,
+  isNonEmptyObject,
+  jsonText,
+  numberOf,
+  objectItems,
+  objectList,
+  objectOrEmpty,
+  shownText,
+  textOf,
+  textOrMissing,
+} from './replyReaders';
+
+const readers = {
+  asObject,
+  objectOrEmpty,
+  textOf,
+  shownText,
+  textOrMissing,
+  jsonText,
+  numberOf,
+  objectItems,
+  objectList,
+  isNonEmptyObject,
+};
+
+describe('reply readers', () => {
+  // value → [textOf, shownText, jsonText, numberOf]
+  test.each<
+    [string, unknown, string | undefined, string | undefined, string | undefined, number | undefined]
+  >([
+    ['a text', 'BTC', 'BTC', 'BTC', 'BTC', undefined],
+    ['an empty text', '', '', undefined, '', undefined],
+    ['a decimal text', '12.50', '12.50', '12.50', '12.50', 12.5],
+    ['a text with grouping is no number', '1,000', '1,000', '1,000', '1,000', undefined],
+    ['a number keeps its digits', 100000.5, '100000.5', '100000.5', '100000.5', 100000.5],
+    ['zero', 0, '0', '0', '0', 0],
+    ['a boolean', false, 'false', 'false', 'false', undefined],
+    ['null', null, undefined, undefined, undefined, undefined],
+    ['absent', undefined, undefined, undefined, undefined, undefined],
+    ['a list', [1, 'a'], undefined, undefined, '[1,"a"]', undefined],
+    ['an object', { a: 1 }, undefined, undefined, '{"a":1}', undefined],
+    ['NaN is no number', Number.NaN, 'NaN', 'NaN', 'NaN', undefined],
+    ['an infinite text is no number', 'Infinity', 'Infinity', 'Infinity', 'Infinity', undefined],
+  ])('%s', (_, value, text, shown, json, number) => {
+    expect(textOf(value)).toBe(text);
+    expect(shownText(value)).toBe(shown);
+    expect(textOrMissing(value)).toBe(shown ?? '—');
+    expect(jsonText(value)).toBe(json);
+    expect(numberOf(value)).toBe(number);
+  });
+
+  test.each<[string, unknown, object[] | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['an object instead of a list', { a: { kind: 'paper' } }, undefined],
+    ['a text instead of a list', 'accounts', undefined],
+    ['empty', [], []],
+    [
+      'only object items are kept, in order',
+      [{ a: 1 }, 2, 'x', null, [{ b: 1 }], { c: 3 }],
+      [{ a: 1 }, { c: 3 }],
+    ],
+  ])('objectItems: %s', (_, value, expected) => {
+    expect(objectItems(value)).toEqual(expected);
+    expect(objectList(value)).toEqual(expected ?? []);
+  });
+
+  test.each<[string, unknown, boolean, boolean]>([
+    ['an object', { a: 1 }, true, true],
+    ['an empty object', {}, true, false],
+    ['a list', [{ a: 1 }], false, false],
+    ['null', null, false, false],
+    ['a text', '{}', false, false],
+  ])('asObject and isNonEmptyObject: %s', (_, value, isObject, nonEmpty) => {
+    expect(asObject(value) !== undefined).toBe(isObject);
+    expect(objectOrEmpty(value)).toEqual(isObject ? value : {});
+    expect(isNonEmptyObject(value)).toBe(nonEmpty);
+  });
+
+  test('no reader throws on any JSON value, and each returns its own kind', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        for (const read of Object.values(readers)) read(value);
+        const text = textOf(value);
+        expect(text === undefined || typeof text === 'string').toBe(true);
+        const number = numberOf(value);
+        expect(number === undefined || Number.isFinite(number)).toBe(true);
+        for (const item of objectList(value)) expect(asObject(item)).toBe(item);
+        if (value !== null && value !== undefined) expect(typeof jsonText(value)).toBe('string');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -1,0 +1,50 @@
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import type { OlvApi } from '../../api/olvApi';
+import { DESTINATION_TAB, type Destination } from './destinations';
+import { openDestinationSheet } from './sheetRoutes';
+import type { TabId } from './tabIds';
+
+export interface OpenOptions {
+  /** Select the destination's tab before the sheet opens (links and the inbox do). Default false. */
+  selectTab?: boolean;
+  /** Default true: detail sheets are tall. */
+  isScrollControlled?: boolean;
+}
+
+/** What any screen may ask of the shell. */
+export interface ShellNavigation {
+  selectTab(tab: TabId): void;
+  /** Opens a destination's sheet; resolves with the sheet's result when it closes. */
+  open(destination: Destination, options?: OpenOptions): Promise<unknown>;
+}
+
+export function createShellNavigation(client: OlvApi, selectTab: (tab: TabId) => void): ShellNavigation {
+  return {
+    selectTab,
+    open(destination, options = {}) {
+      if (options.selectTab) selectTab(DESTINATION_TAB[destination.kind]);
+      return openDestinationSheet(client, destination, {
+        isScrollControlled: options.isScrollControlled ?? true,
+      });
+    },
+  };
+}
+
+const NavigationContext = createContext<ShellNavigation | undefined>(undefined);
+
+/** Gives the screens below it the shell's navigation (the shell, and tests of a single screen). */
+export function ShellNavigationProvider({
+  navigation,
+  children,
+}: {
+  navigation: ShellNavigation;
+  children: ReactNode;
+}) {
+  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+}
+
+/** The shell's navigation; outside a shell, sheets still open but no tab is selected. */
+export function useShellNavigation(client: OlvApi): ShellNavigation {
+  const given = useContext(NavigationContext);
+  return useMemo(() => given ?? createShellNavigation(client, () => undefined), [given, client]);
+}

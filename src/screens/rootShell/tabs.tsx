@@ -1,0 +1,97 @@
+import type { ReactElement } from 'react';
+import type { OlvApi } from '../../api/olvApi';
+import type { Locale, ThemeMode } from '../../app/preferences';
+import type { AppStrings } from '../../l10n/appStrings';
+import { AccountPage } from '../account/AccountPage';
+import { HomePage } from '../home/HomePage';
+import { PendingTabPage } from './PendingTabPage';
+import type { ShellNavigation } from './ShellNavigation';
+import type { TabId } from './tabIds';
+
+/** Everything the shell can hand to a tab's page; each page takes what its inputs name. */
+export interface TabPageInputs {
+  client: OlvApi;
+  navigation: ShellNavigation;
+  currentThemeMode: ThemeMode;
+  currentLanguage: Locale;
+  onThemeChanged(mode: ThemeMode): void;
+  onLanguageChanged(locale: Locale): void;
+  openApiPaths: ReadonlySet<string> | undefined;
+  mobileContract: Record<string, unknown> | undefined;
+  onSignIn(): void;
+  onSignedOut(): void;
+}
+
+export interface TabDefinition {
+  id: TabId;
+  /** The destination's accessible name in the bar. */
+  label(s: AppStrings): string;
+  icon: string;
+  selectedIcon: string;
+  /** The page is re-created (and reads again) whenever the user signs in or out. */
+  keyedBySignIn: boolean;
+  render(inputs: TabPageInputs, s: AppStrings): ReactElement;
+}
+
+/** The five tabs in the order of the bar. */
+export const TABS: readonly TabDefinition[] = [
+  {
+    id: 'home',
+    label: (s) => s.home,
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    keyedBySignIn: true,
+    render: (inputs) => (
+      <HomePage client={inputs.client} onOpenAccount={() => inputs.navigation.selectTab('account')} />
+    ),
+  },
+  {
+    id: 'markets',
+    label: (s) => s.markets,
+    icon: 'chart-line',
+    selectedIcon: 'chart-line',
+    keyedBySignIn: true,
+    render: (_, s) => <PendingTabPage title={s.markets} />,
+  },
+  {
+    id: 'bots',
+    label: (s) => s.bots,
+    icon: 'robot-outline',
+    selectedIcon: 'robot',
+    keyedBySignIn: true,
+    render: (_, s) => <PendingTabPage title={s.bots} />,
+  },
+  {
+    id: 'trade',
+    label: (s) => s.trade,
+    icon: 'swap-horizontal',
+    selectedIcon: 'swap-horizontal',
+    keyedBySignIn: true,
+    render: (_, s) => <PendingTabPage title={s.trade} />,
+  },
+  {
+    id: 'account',
+    label: (s) => s.account,
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    keyedBySignIn: false,
+    render: (inputs) => (
+      <AccountPage
+        client={inputs.client}
+        currentThemeMode={inputs.currentThemeMode}
+        currentLanguage={inputs.currentLanguage}
+        onThemeChanged={inputs.onThemeChanged}
+        onLanguageChanged={inputs.onLanguageChanged}
+        openApiPaths={inputs.openApiPaths}
+        mobileContract={inputs.mobileContract}
+        onSignIn={inputs.onSignIn}
+        onSignedOut={inputs.onSignedOut}
+      />
+    ),
+  },
+];
+
+/** The page key: the tab id, plus the sign-in state as the word true or false where keyed. */
+export function tabPageKey(tab: TabDefinition, signedIn: boolean): string {
+  return tab.keyedBySignIn ? `${tab.id}-${String(signedIn)}` : tab.id;
+}
