@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createSandbox, type Sandbox } from '../../../sandbox/src/app';
+import { TEST_SETTINGS } from '../../../sandbox/src/testing/signedIn';
 import { OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
@@ -7,15 +8,14 @@ import { renderWithFrame } from '../../testing/renderWithFrame';
 import { RootShell } from './RootShell';
 
 // The shell against the real sandbox, in process: its Hono app is the client's transport.
-// Until the sandbox's password-hash cost can be lowered for tests, sign-in here is slow.
-jest.setTimeout(30_000);
-const SIGN_IN_WAIT = { timeout: 20_000 };
 let sandbox: Sandbox;
 let requests: string[];
+let inFlight = 0;
 
 beforeEach(() => {
-  sandbox = createSandbox({ dbPath: ':memory:' });
+  sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
   requests = [];
+  inFlight = 0;
 });
 afterEach(() => sandbox.close());
 
@@ -23,7 +23,10 @@ function client(): OlvApi {
   const transport = ((input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
     requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
-    return Promise.resolve(sandbox.app.request(url, init));
+    inFlight += 1;
+    return Promise.resolve(sandbox.app.request(url, init)).finally(() => {
+      inFlight -= 1;
+    });
   }) as typeof fetch;
   return new OlvApi({
     baseUrl: 'http://sandbox.test/api/v1',
@@ -48,13 +51,20 @@ function renderShell(api: OlvApi) {
   );
 }
 
-/** Waits until the contract check has finished and the Account page shows its outcome. */
-async function contractChecked(signedIn: boolean) {
-  const status = () => screen.getByTestId('contract-status', { includeHiddenElements: true });
-  await waitFor(() =>
-    expect(status()).toHaveTextContent(signedIn ? /required interface gaps/ : /mobile paths discovered/),
-  );
+/**
+ * Lets every request under way finish and the screens take in their replies, inside act(): the
+ * sandbox answers in process, so no request for a few turns of the event loop means settled.
+ */
+async function settle() {
+  await act(async () => {
+    for (let quiet = 0; quiet < 10; ) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = inFlight === 0 ? quiet + 1 : 0;
+    }
+  });
 }
+
+const contractStatus = () => screen.getByTestId('contract-status', { includeHiddenElements: true });
 
 const homeReads = () => requests.filter((r) => r === 'GET /api/v1/mobile/home').length;
 
@@ -62,19 +72,21 @@ async function signInThroughScreen() {
   fireEvent.changeText(screen.getByTestId('login-email'), '  demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), SIGN_IN_WAIT);
-  await contractChecked(true);
+  await settle();
+  expect(screen.queryByTestId('login-page')).toBeNull();
+  expect(contractStatus()).toHaveTextContent(/required interface gaps/);
 }
 
 test('signing in re-creates the Home page, which reads the service again', async () => {
   const api = client();
   renderShell(api);
-  await contractChecked(false);
-  await waitFor(() => expect(homeReads()).toBe(1));
+  await settle();
+  expect(contractStatus()).toHaveTextContent(/mobile paths discovered/);
+  expect(homeReads()).toBe(1);
   fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   await signInThroughScreen();
-  await waitFor(() => expect(homeReads()).toBe(2));
+  expect(homeReads()).toBe(2);
   expect(api.isAuthenticated).toBe(true);
   expect(screen.getByTestId('account-sign-out')).toBeTruthy();
 });
@@ -83,7 +95,7 @@ test('a lost session shows the expired notice and returns to the selected tab af
   const api = client();
   await api.login('demo@olvanta.app', 'paper-demo-2026');
   renderShell(api);
-  await contractChecked(true);
+  await settle();
   fireEvent.press(screen.getByTestId('tab-trade'));
   act(() => api.onUnauthorized?.());
   expect(screen.getByText('Your session expired. Sign in again to continue.')).toBeTruthy();
@@ -94,21 +106,21 @@ test('a lost session shows the expired notice and returns to the selected tab af
 test('a second press while signing in sends one request; the e-mail is sent trimmed', async () => {
   const api = client();
   renderShell(api);
-  await contractChecked(false);
+  await settle();
   fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   fireEvent.changeText(screen.getByTestId('login-email'), ' demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull(), SIGN_IN_WAIT);
-  await contractChecked(true);
+  await settle();
+  expect(screen.queryByTestId('login-page')).toBeNull();
   expect(requests.filter((r) => r === 'POST /api/v1/auth/login')).toHaveLength(1);
 });
 
 test('an empty password shows the invalid-credentials sentence without a request', async () => {
   renderShell(client());
-  await contractChecked(false);
+  await settle();
   fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   fireEvent.changeText(screen.getByTestId('login-email'), 'demo@olvanta.app');
