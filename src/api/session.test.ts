@@ -122,9 +122,11 @@ describe('requests answered 401 together', () => {
 
   test('each send after a refresh gets its own time limit', async () => {
     const { api } = await signedInWithStaleToken();
-    // 1.2 s each way: together longer than the 2 s limit, each alone within it.
-    routes['GET /slow'] = (request) =>
-      request.headers.authorization === 'Bearer a1' ? json(200, { ok: 1 }, 1200) : json(401, {}, 1200);
+    // Each send takes 1.2 s of the clients' clock: together longer than the 2 s limit, each alone within it.
+    routes['GET /slow'] = (request) => {
+      clock.advance(1200);
+      return request.headers.authorization === 'Bearer a1' ? json(200, { ok: 1 }) : json(401, {});
+    };
     routes['POST /auth/refresh'] = () => json(200, tokens('a1', 'r1'));
     expect((await api.getJson('/slow')).data).toStrictEqual({ ok: 1 });
   });
