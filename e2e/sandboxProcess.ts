@@ -38,8 +38,15 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => s
   throw new Error(`sandbox did not start:\n${output()}`);
 }
 
+export interface SandboxOptions {
+  /** The folder served at '/'; the web build by default. */
+  staticDir?: string;
+  /** The fault-mode switch; on by default. */
+  faultMode?: boolean;
+}
+
 /** Starts a sandbox with a fresh database, the fault mode on, serving the web build. */
-export async function startSandbox(): Promise<RunningSandbox> {
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'olv-e2e-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
@@ -54,8 +61,8 @@ export async function startSandbox(): Promise<RunningSandbox> {
         OLV_SANDBOX_HOST: '127.0.0.1',
         OLV_SANDBOX_PORT: String(port),
         OLV_SANDBOX_DB: join(dir, 'sandbox.db'),
-        OLV_SANDBOX_STATIC: resolve(root, 'dist/web'),
-        OLV_SANDBOX_FAULTS: '1',
+        OLV_SANDBOX_STATIC: options.staticDir ?? resolve(root, 'dist/web'),
+        OLV_SANDBOX_FAULTS: options.faultMode === false ? '0' : '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
