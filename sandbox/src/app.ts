@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { compressJsonReplies } from './compression';
 import { applySchemas, openDatabase, seedOnce } from './db';
 import { FaultBook, faultMiddleware, faultRoutes } from './faults';
 import { ApiError, validationHook } from './http';
@@ -85,6 +86,10 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   };
   app.onError(answerError);
   app.notFound((c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
+  // Outermost, so that it sees each reply as finally made. The web build comes precompressed.
+  const compressJson = compressJsonReplies();
+  app.use(`${API_ROOT}/*`, compressJson);
+  app.use('/openapi.json', compressJson);
   app.use('*', securityHeaders(API_ROOT));
   // Errors that are not Error instances of this realm (native modules, thrown values) end here.
   app.use('*', async (c, next) => {
