@@ -69,65 +69,47 @@ describe('LatestRead', () => {
     });
   });
 
-  test('an older read finishing after a newer one changes nothing', async () => {
+  // Two overlapping reads: the older (0) and the newer (1) answered in the given order.
+  type Step = [index: 0 | 1, result: ApiResult<{ n: number }>];
+  test.each<[string, Step[], ReturnType<typeof summary>]>([
+    [
+      'an older read finishing after a newer one changes nothing',
+      [
+        [1, ok(2)],
+        [0, ok(1)],
+      ],
+      { result: 2, last: 2, loading: false, initial: false, stale: false },
+    ],
+    [
+      'an older read finishing first fills the last data but not the shown result',
+      [[0, ok(1)]],
+      { result: undefined, last: 1, loading: true, initial: false, stale: false },
+    ],
+    [
+      'the newer read failing after an older success shows the failure and keeps that data as stale',
+      [
+        [0, ok(1)],
+        [1, failed],
+      ],
+      { result: 'HTTP 503', last: 1, loading: false, initial: false, stale: true },
+    ],
+    [
+      'an older failure finishing late does not mark newer data stale',
+      [
+        [1, ok(2)],
+        [0, failed],
+      ],
+      { result: 2, last: 2, loading: false, initial: false, stale: false },
+    ],
+  ])('%s', async (_, steps, expected) => {
     const reads = heldReads<{ n: number }>();
     const reader = new LatestRead(reads.read);
-    const older = reader.start();
-    const newer = reader.start();
-    reads.answer(1, ok(2));
-    await newer;
-    reads.answer(0, ok(1));
-    expect(await older).toEqual(ok(1));
-    expect(summary(reader.state)).toEqual({
-      result: 2,
-      last: 2,
-      loading: false,
-      initial: false,
-      stale: false,
-    });
-  });
-
-  test('an older read finishing first fills the last data but not the shown result', async () => {
-    const reads = heldReads<{ n: number }>();
-    const reader = new LatestRead(reads.read);
-    const older = reader.start();
-    const newer = reader.start();
-    reads.answer(0, ok(1));
-    await older;
-    expect(summary(reader.state)).toEqual({
-      result: undefined,
-      last: 1,
-      loading: true,
-      initial: false,
-      stale: false,
-    });
-    reads.answer(1, failed);
-    await newer;
-    expect(summary(reader.state)).toEqual({
-      result: 'HTTP 503',
-      last: 1,
-      loading: false,
-      initial: false,
-      stale: true,
-    });
-  });
-
-  test('an older failure finishing late does not mark newer data stale', async () => {
-    const reads = heldReads<{ n: number }>();
-    const reader = new LatestRead(reads.read);
-    const older = reader.start();
-    const newer = reader.start();
-    reads.answer(1, ok(2));
-    await newer;
-    reads.answer(0, failed);
-    await older;
-    expect(summary(reader.state)).toEqual({
-      result: 2,
-      last: 2,
-      loading: false,
-      initial: false,
-      stale: false,
-    });
+    const pending = [reader.start(), reader.start()];
+    for (const [index, result] of steps) {
+      reads.answer(index, result);
+      expect(await pending[index]).toBe(result);
+    }
+    expect(summary(reader.state)).toEqual(expected);
   });
 
   test('after dispose nothing changes and no listener runs', async () => {

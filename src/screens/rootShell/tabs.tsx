@@ -1,26 +1,13 @@
 import type { ReactElement } from 'react';
-import type { OlvApi } from '../../api/olvApi';
-import type { Locale, ThemeMode } from '../../app/preferences';
 import type { AppStrings } from '../../l10n/appStrings';
-import { AccountPage } from '../account/AccountPage';
+import { AccountPage, type AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { PendingTabPage } from './PendingTabPage';
 import type { ShellNavigation } from './ShellNavigation';
 import type { TabId } from './tabIds';
 
-/** Everything the shell can hand to a tab's page; each page takes what its inputs name. */
-export interface TabPageInputs {
-  client: OlvApi;
-  navigation: ShellNavigation;
-  currentThemeMode: ThemeMode;
-  currentLanguage: Locale;
-  onThemeChanged(mode: ThemeMode): void;
-  onLanguageChanged(locale: Locale): void;
-  openApiPaths: ReadonlySet<string> | undefined;
-  mobileContract: Record<string, unknown> | undefined;
-  onSignIn(): void;
-  onSignedOut(): void;
-}
+/** Everything the shell can hand to a tab's page: the Account page's inputs and the navigation. */
+export type TabPageInputs = AccountPageProps & { navigation: ShellNavigation };
 
 export interface TabDefinition {
   id: TabId;
@@ -75,19 +62,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     keyedBySignIn: false,
-    render: (inputs) => (
-      <AccountPage
-        client={inputs.client}
-        currentThemeMode={inputs.currentThemeMode}
-        currentLanguage={inputs.currentLanguage}
-        onThemeChanged={inputs.onThemeChanged}
-        onLanguageChanged={inputs.onLanguageChanged}
-        openApiPaths={inputs.openApiPaths}
-        mobileContract={inputs.mobileContract}
-        onSignIn={inputs.onSignIn}
-        onSignedOut={inputs.onSignedOut}
-      />
-    ),
+    render: ({ navigation: _, ...accountInputs }) => <AccountPage {...accountInputs} />,
   },
 ];
 

@@ -1,28 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
+import { Action, HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { showOlvConfirmDialog } from './OlvDialogs';
 import { showOlvDialog, showOlvModalBottomSheet, showOlvSnackBar, useOlvOverlayClose } from './OverlayHost';
 
-// The backdrop is a sibling of the modal sheet, so accessibility services (and default queries) skip it.
-const HIDDEN = { includeHiddenElements: true };
-
 function Picker({ value }: { value: string }) {
   const close = useOlvOverlayClose<string>();
   return <Action label={`Pick ${value}`} onPress={() => close(value)} />;
-}
-
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return <Button onPress={onPress}>{label}</Button>;
-}
-
-/** Opens inside act() and hands back the pending result (wrapped, so that awaiting open() does not await the result). */
-async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
-  let result!: Promise<T>;
-  await act(async () => {
-    result = show();
-  });
-  return { result };
 }
 
 describe('sheets and dialogs', () => {

@@ -1,23 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
+import { Action, HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { showOlvModalBottomSheet, showOlvSnackBar } from './OverlayHost';
 
 // Transitions and snack-bar durations on Jest's fake timers. Kept in a file of their own: modules
 // first loaded while the timers are fake keep those timers for the rest of the file.
-const HIDDEN = { includeHiddenElements: true };
-
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return <Button onPress={onPress}>{label}</Button>;
-}
-
-async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
-  let result!: Promise<T>;
-  await act(async () => {
-    result = show();
-  });
-  return { result };
-}
 
 /** Runs `body` on Jest's fake timers, and leaves nothing scheduled on them when it ends. */
 async function withFakeTimers(body: () => Promise<void>) {
