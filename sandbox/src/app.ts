@@ -73,6 +73,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     throw err;
   }
   const demoUserId = seedOnce(ctx, allModules);
+  for (const module of allModules) module.start?.(ctx);
 
   const app = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
   const answerError = (err: unknown, c: Context) => {

@@ -68,6 +68,11 @@ export interface SandboxModule {
   schema: string;
   /** Seeds demo rows for the demo user; runs once, inside a transaction, after every schema. */
   seed?(ctx: SandboxContext, demoUserId: number): void;
+  /**
+   * Runs at every start, after every schema and the seed: releases what a previous process left
+   * unfinished (it may have been killed at any point).
+   */
+  start?(ctx: SandboxContext): void;
   /** Registers routes on the router mounted at /api/v1 (authenticated unless the module marks them public). */
   routes(api: Api, ctx: SandboxContext): void;
   /** Paths under /api/v1 (exact, e.g. '/auth/login') served without an access token. */

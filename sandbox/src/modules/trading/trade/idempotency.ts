@@ -53,3 +53,12 @@ export function releaseKey(db: Db, userId: number, key: string): void {
     key,
   );
 }
+
+/**
+ * Releases every reservation still running when the service starts: its process ended before
+ * the request completed. The plan and the key's reply are written in one transaction, so such a
+ * key has no plan, and a retry with it runs the request once.
+ */
+export function releaseInterruptedKeys(db: Db): number {
+  return db.prepare("DELETE FROM idempotency_keys WHERE state = 'running'").run().changes;
+}

@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../../../kernel';
+import { releaseInterruptedKeys } from './idempotency';
 import { tradeRoutes } from './routes';
 import { TRADE_SCHEMA } from './schema';
 import { seedTrade } from './seed';
@@ -8,5 +9,8 @@ export const tradeModule: SandboxModule = {
   name: 'trade',
   schema: TRADE_SCHEMA,
   seed: seedTrade,
+  start: (ctx) => {
+    releaseInterruptedKeys(ctx.db);
+  },
   routes: tradeRoutes,
 };
