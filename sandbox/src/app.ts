@@ -9,7 +9,7 @@ import { compressJsonReplies } from './compression';
 import { applySchemas, openDatabase, seedOnce } from './db';
 import { FaultBook, faultMiddleware, faultRoutes } from './faults';
 import { ApiError, validationHook } from './http';
-import type { AppEnv, SandboxContext, SandboxSettings } from './kernel';
+import type { AppEnv, Db, SandboxContext, SandboxSettings } from './kernel';
 import { allModules } from './modules';
 import { credentialCipher } from './modules/core/accounts';
 import { recordAudit } from './modules/core/audit';
@@ -56,7 +56,14 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   };
   checkPasswordHashCost(settings.passwordHashCost);
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(dbPath);
+  let db: Db;
+  try {
+    db = openDatabase(dbPath);
+  } catch (err) {
+    throw new Error(
+      `The database ${dbPath} could not be opened (${(err as Error).message}); set OLV_SANDBOX_DB to another file.`,
+    );
+  }
   const ctx: SandboxContext = {
     db,
     now,
@@ -65,15 +72,16 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     audit: (userId, action, details) => recordAudit(db, now(), userId, action, details),
     pretradeCheck: options.pretradeCheck ?? (() => new Promise((resolve) => setImmediate(resolve))),
   };
+  let demoUserId: number;
   try {
     credentialCipher(ctx); // a bad key setting stops the start, not a later request
     applySchemas(db, allModules);
+    demoUserId = seedOnce(ctx, allModules);
+    for (const module of allModules) module.start?.(ctx);
   } catch (err) {
     db.close();
     throw err;
   }
-  const demoUserId = seedOnce(ctx, allModules);
-  for (const module of allModules) module.start?.(ctx);
 
   const app = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
   const answerError = (err: unknown, c: Context) => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CORE_SCHEMA, type Db, type SandboxContext, type SandboxModule } from './kernel';
-import { hashPassword } from './secrets';
+import { hashPassword, verifyPasswordNow } from './secrets';
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sandbox_meta (
@@ -60,21 +60,69 @@ export function userIdByEmail(db: Db, email: string): number | undefined {
   return row?.id;
 }
 
+function metaValue(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM sandbox_meta WHERE key = ?').get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value;
+}
+
+function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES (?, ?)').run(key, value);
+}
+
 /**
  * Creates the demo user and runs every module's seed, once per database (recorded in
- * sandbox_meta), all in one transaction. Answers the demo user's id.
+ * sandbox_meta), all in one transaction. Answers the demo user's id. On a database seeded
+ * before, the demo user is the one it was seeded for: another OLV_DEMO_EMAIL stops the start
+ * with a sentence saying what to change (nothing is written); another OLV_DEMO_PASSWORD
+ * becomes the demo user's password, so the sign-in the service prints is the one that works.
  */
 export function seedOnce(ctx: SandboxContext, modules: SandboxModule[]): number {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   return db.transaction(() => {
-    const seeded = db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seeded_at'").get();
-    const existing = userIdByEmail(db, ctx.settings.demoEmail);
-    if (seeded && existing !== undefined) return existing;
-    const demoUserId = existing ?? createUser(ctx, ctx.settings.demoEmail, ctx.settings.demoPassword);
+    if (metaValue(db, 'seeded_at')) return seededDemoUser(ctx);
+    const demoUserId =
+      userIdByEmail(db, settings.demoEmail) ?? createUser(ctx, settings.demoEmail, settings.demoPassword);
     for (const module of modules) module.seed?.(ctx, demoUserId);
-    db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('seeded_at', ?)").run(
-      ctx.now().toISOString(),
-    );
+    setMeta(db, 'seeded_at', ctx.now().toISOString());
+    setMeta(db, 'demo_email', settings.demoEmail.trim());
     return demoUserId;
   })();
+}
+
+function seededDemoUser(ctx: SandboxContext): number {
+  const { db, settings } = ctx;
+  // Databases seeded before the e-mail was recorded: the demo user was the first user.
+  const first = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as
+    | { email: string }
+    | undefined;
+  const seededEmail = metaValue(db, 'demo_email') ?? first?.email;
+  const where = settings.dbPath;
+  if (!seededEmail) {
+    throw new Error(
+      `The database ${where} has demo data but no demo user; set OLV_SANDBOX_DB to a new file.`,
+    );
+  }
+  if (seededEmail.toLowerCase() !== settings.demoEmail.trim().toLowerCase()) {
+    throw new Error(
+      `The database ${where} holds the demo data of ${seededEmail}; start with OLV_DEMO_EMAIL=${seededEmail}, or set OLV_SANDBOX_DB to a new file for ${settings.demoEmail}.`,
+    );
+  }
+  const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(seededEmail) as
+    | { id: number; password_hash: string }
+    | undefined;
+  if (!user) {
+    throw new Error(
+      `The database ${where} has lost its demo user ${seededEmail}; set OLV_SANDBOX_DB to a new file.`,
+    );
+  }
+  setMeta(db, 'demo_email', seededEmail);
+  if (!verifyPasswordNow(settings.demoPassword, user.password_hash)) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPassword(settings.demoPassword, settings.passwordHashCost),
+      user.id,
+    );
+  }
+  return user.id;
 }

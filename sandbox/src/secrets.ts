@@ -39,17 +39,34 @@ export function unusablePasswordHash(cost: number): string {
   return hash;
 }
 
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
+function parseHash(stored: string) {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
+  return { N, r, p, salt: Buffer.from(parts[4], 'base64url'), expected: Buffer.from(parts[5], 'base64url') };
+}
+
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const hash = parseHash(stored);
+  if (!hash) return Promise.resolve(false);
+  const { N, r, p, salt, expected } = hash;
   return new Promise((resolve) => {
     scrypt(password, salt, expected.length, { N, r, p }, (err, derived) => {
       resolve(!err && derived.length === expected.length && timingSafeEqual(derived, expected));
     });
   });
+}
+
+/** verifyPassword for the start of the service, where nothing else waits. */
+export function verifyPasswordNow(password: string, stored: string): boolean {
+  const hash = parseHash(stored);
+  if (!hash) return false;
+  const { N, r, p, salt, expected } = hash;
+  try {
+    return timingSafeEqual(scryptSync(password, salt, expected.length, { N, r, p }), expected);
+  } catch {
+    return false;
+  }
 }
 
 /** An opaque bearer token: 256 bits from the CSPRNG. */
