@@ -24,6 +24,11 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       transformIgnorePatterns: expoTransformIgnore,
+      // Paper's icon library is the app's icon table, as in metro.config.js.
+      moduleNameMapper: {
+        '^@react-native-vector-icons/material-design-icons$':
+          '<rootDir>/src/widgets/glass/paperIconLibrary.ts',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

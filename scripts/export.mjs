@@ -1,19 +1,72 @@
-// Exports the app bundle for one platform (web or android), offline.
+// Exports the app bundle for one platform (web or android), offline:
+//   node scripts/export.mjs <platform> [output dir] [more `expo export` options, e.g. --source-maps]
 // OLV_API_URL / OLV_SERVICE_HOST are passed on as the EXPO_PUBLIC_* names Expo inlines.
+// The web build then gets its icon link, and a brotli (.br) and a gzip (.gz) form beside every
+// file they make smaller, at the strongest settings, for the sandbox to serve as they are.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-const platform = process.argv[2] ?? 'web';
-const outDir = process.argv[3] ?? `dist/${platform}`;
+const [platform = 'web', outArg, ...extra] = process.argv.slice(2);
+const outDir = outArg && !outArg.startsWith('-') ? outArg : `dist/${platform}`;
+if (outArg?.startsWith('-')) extra.unshift(outArg);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 if (process.env.OLV_API_URL) env.EXPO_PUBLIC_OLV_API_URL = process.env.OLV_API_URL;
 if (process.env.OLV_SERVICE_HOST) env.EXPO_PUBLIC_OLV_SERVICE_HOST = process.env.OLV_SERVICE_HOST;
 
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+  ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extra],
   {
     env,
     stdio: 'inherit',
   },
 );
-process.exit(result.status ?? 1);
+
+/** The page's icon (public/favicon.svg, copied by the export), so that no browser asks for /favicon.ico. */
+function linkIcon(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes('rel="icon"')) return;
+  const link = '<link rel="icon" href="/favicon.svg" type="image/svg+xml" />';
+  fs.writeFileSync(file, html.replace('</head>', `  ${link}\n  </head>`));
+}
+
+/** Files already compressed, or too small to gain from it. */
+const SKIP = /\.(png|jpe?g|gif|webp|avif|woff2?|br|gz|zip)$/i;
+
+function precompress(dir) {
+  let saved = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || SKIP.test(entry.name)) continue;
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    const body = fs.readFileSync(file);
+    if (body.byteLength < 256) continue;
+    const forms = {
+      br: zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+        },
+      }),
+      gz: zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [ext, compressed] of Object.entries(forms)) {
+      // Worth keeping only when it saves a tenth or more.
+      if (compressed.byteLength > body.byteLength * 0.9) continue;
+      fs.writeFileSync(`${file}.${ext}`, compressed);
+      if (ext === 'br') saved += body.byteLength - compressed.byteLength;
+    }
+  }
+  return saved;
+}
+
+function finishWebBuild(dir) {
+  linkIcon(dir);
+  const saved = precompress(dir);
+  process.stdout.write(`Precompressed the web build: brotli saves ${(saved / 1024).toFixed(0)} KB\n`);
+}
+
+if (result.status !== 0) process.exit(result.status ?? 1);
+if (platform === 'web') finishWebBuild(outDir);

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type RenderOptions, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,10 +16,6 @@ export interface FrameOptions {
   /** Default false. */
   highContrast?: boolean;
 }
-
-// Icons load their font asynchronously and re-render when it arrives; loading it before the first
-// render keeps that update out of the tests (no act() warnings).
-if (typeof beforeAll === 'function') beforeAll(() => MaterialCommunityIcons.loadFont());
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
@@ -7,7 +6,8 @@ import type { Locale, ThemeMode } from '../../app/preferences';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { languageCode } from '../../l10n/appStrings';
 import { GlassCard } from '../../widgets/glass/GlassCard';
-import { decorativeIcon, OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon, OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
+import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { useSignedIn } from '../shared/useSignedIn';
 import { contractStatusText, releaseStatusText } from './accountStatus';
@@ -57,7 +57,7 @@ export function AccountPage(props: AccountPageProps) {
       <View style={styles.gap} />
       {signedIn ? (
         <View style={styles.signOutRow}>
-          <Button testID="account-sign-out" mode="text" icon="logout" onPress={signOut}>
+          <Button testID="account-sign-out" mode="text" icon={decorativeIcon('logout')} onPress={signOut}>
             {s.signOut}
           </Button>
         </View>
@@ -65,7 +65,7 @@ export function AccountPage(props: AccountPageProps) {
         <>
           <GlassCard emphasized>
             <View style={styles.signInRow}>
-              <MaterialCommunityIcons name="lock-outline" size={24} color={theme.colors.primary} />
+              <OlvIcon name="lock-outline" size={24} color={theme.colors.primary} />
               <Text style={styles.flex}>
                 {s.localized('登录以加载你的账户和实时快照', 'Sign in to load your account and snapshots')}
               </Text>
@@ -145,7 +145,7 @@ export function AccountPage(props: AccountPageProps) {
 }
 
 function SettingsRow(props: {
-  icon: string;
+  icon: OlvIconName;
   title: string;
   subtitle?: string;
   subtitleTestID?: string;
@@ -154,11 +154,7 @@ function SettingsRow(props: {
   const theme = useTheme();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={props.icon as keyof typeof MaterialCommunityIcons.glyphMap}
-        size={22}
-        color={theme.colors.primary}
-      />
+      <OlvIcon name={props.icon} size={22} color={theme.colors.primary} />
       <View style={styles.flex}>
         <Text style={styles.bold}>{props.title}</Text>
         {props.subtitle !== undefined ? (

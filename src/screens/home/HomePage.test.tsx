@@ -171,7 +171,7 @@ describe('PendingActions', () => {
       />,
     );
     expect(screen.getByText('Pending actions are unavailable.')).toBeOnTheScreen();
-    expect(screen.getByTestId('data-state-pending-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('data-state-pending-icon', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Retry')).toBeNull();
     expect(screen.queryByText('Order rejected')).toBeNull();
   });

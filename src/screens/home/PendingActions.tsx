@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { pendingView } from './homeModel';
 
@@ -29,7 +29,7 @@ export function PendingActions({ home, onOpenNotification }: PendingActionsProps
     content = (
       <GlassCard emphasized testID="home-pending-none">
         <View style={styles.row}>
-          <MaterialCommunityIcons name="check-decagram-outline" size={24} color={theme.colors.primary} />
+          <OlvIcon name="check-decagram-outline" size={24} color={theme.colors.primary} />
           <Text variant="bodyMedium" style={[styles.text, { color: theme.olv.text }]}>
             {s.noPendingActions}
           </Text>
@@ -49,7 +49,7 @@ export function PendingActions({ home, onOpenNotification }: PendingActionsProps
           testID={`home-pending-${index}`}
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons
+            <OlvIcon
               name={row.danger ? 'alert-outline' : 'information-outline'}
               size={24}
               color={row.danger ? theme.colors.error : theme.colors.primary}
@@ -63,9 +63,7 @@ export function PendingActions({ home, onOpenNotification }: PendingActionsProps
                 {row.caption}
               </Text>
             </View>
-            {open ? (
-              <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
-            ) : null}
+            {open ? <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
           </View>
         </GlassCard>
       );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import type { JsonObject } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { accountCards, botCards, type PulseInstrument, pulseCards } from './homeModel';
@@ -17,7 +17,7 @@ export interface SnapshotCardsProps {
   onOpenInstrument?: (record: PulseInstrument) => void;
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = OlvIconName;
 
 /** One block of the snapshot: its title, then its cards. */
 export function HomeSection({
@@ -57,7 +57,7 @@ function CardRow({
   const theme = useOlvTheme();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={24} color={iconColor ?? theme.colors.primary} />
+      <OlvIcon name={icon} size={24} color={iconColor ?? theme.colors.primary} />
       <View style={styles.rowText}>
         <Text variant="titleSmall" style={[styles.bold, { color: theme.olv.text }]}>
           {title}
@@ -76,7 +76,7 @@ function CardRow({
 
 function Chevron() {
   const theme = useOlvTheme();
-  return <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />;
+  return <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />;
 }
 
 /** Accounts (always), market pulse and bots (when the reply has any), three cards each. */

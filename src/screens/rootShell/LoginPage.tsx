@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,7 +14,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
-import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { credentialsToSend, friendlyError } from './loginRules';
 
@@ -92,7 +91,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
               end={{ x: 1, y: 0.5 }}
               style={styles.brandTile}
             >
-              <MaterialCommunityIcons name="chart-line-variant" size={28} color="#FFFFFF" />
+              <OlvIcon name="chart-line-variant" size={28} color="#FFFFFF" />
             </LinearGradient>
             <Text style={[styles.eyebrow, { color: theme.colors.primary }]}>{s.loginEyebrow}</Text>
           </View>
@@ -159,7 +158,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
               />
               {errorText !== undefined ? (
                 <View style={styles.errorRow} accessibilityLiveRegion="polite">
-                  <MaterialCommunityIcons name="wifi-off" size={18} color={theme.colors.error} />
+                  <OlvIcon name="wifi-off" size={18} color={theme.colors.error} />
                   <Text testID="login-error" style={[styles.errorText, { color: theme.colors.error }]}>
                     {errorText}
                   </Text>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppStrings } from '../../l10n/appStrings';
+import type { OlvIconName } from '../../widgets/glass/OlvIcon';
 import { AccountPage, type AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { PendingTabPage } from './PendingTabPage';
@@ -13,8 +14,8 @@ export interface TabDefinition {
   id: TabId;
   /** The destination's accessible name in the bar. */
   label(s: AppStrings): string;
-  icon: string;
-  selectedIcon: string;
+  icon: OlvIconName;
+  selectedIcon: OlvIconName;
   /** The page is re-created (and reads again) whenever the user signs in or out. */
   keyedBySignIn: boolean;
   render(inputs: TabPageInputs, s: AppStrings): ReactElement;

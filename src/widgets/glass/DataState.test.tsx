@@ -21,11 +21,11 @@ describe('DataState', () => {
 
   test('the failure and pending looks differ and the message sits in a live region', () => {
     const { rerenderInFrame } = renderWithFrame(<DataState message="Failed" />);
-    expect(screen.getByTestId('data-state-failure-icon')).toBeTruthy();
+    expect(screen.getByTestId('data-state-failure-icon', { includeHiddenElements: true })).toBeTruthy();
     const region = screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'polite' });
     expect(within(region).getByText('Failed')).toBeTruthy();
     rerenderInFrame(<DataState message="Loading" pending />);
-    expect(screen.getByTestId('data-state-pending-icon')).toBeTruthy();
-    expect(screen.queryByTestId('data-state-failure-icon')).toBeNull();
+    expect(screen.getByTestId('data-state-pending-icon', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('data-state-failure-icon', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from './GlassCard';
 import { OlvTones } from './glassStyle';
 import { useOlvTheme } from './KitProviders';
+import { decorativeIcon, OlvIcon } from './OlvIcon';
 
 export interface DataStateProps {
   message: string;
@@ -32,7 +32,7 @@ export function DataState({ message, onRetry, pending = false, testID }: DataSta
   return (
     <GlassCard emphasized padding={16} radius={16} testID={testID}>
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.column}>
-        <MaterialCommunityIcons
+        <OlvIcon
           name={pending ? 'clock-outline' : 'cloud-off-outline'}
           size={28}
           color={pending ? OlvTones.orange700 : theme.colors.error}
@@ -42,7 +42,7 @@ export function DataState({ message, onRetry, pending = false, testID }: DataSta
           {message}
         </Text>
         {onRetry ? (
-          <Button mode="text" icon="refresh" onPress={onRetry} style={styles.retry} compact>
+          <Button mode="text" icon={decorativeIcon('refresh')} onPress={onRetry} style={styles.retry} compact>
             {strings.retry}
           </Button>
         ) : null}

@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassSurface } from './GlassSurface';
 import { barFill, barShadow, blurSigma, glassBorder } from './glassStyle';
 import { useGlassLook, useOlvTheme } from './KitProviders';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 
 export interface GlassBottomNavigationBarProps {
   selectedIndex: number;
   /** Accessible names of the destinations; never drawn. */
   labels: readonly string[];
-  /** MaterialCommunityIcons names, one per label. */
-  icons: readonly string[];
-  selectedIcons: readonly string[];
+  /** Icons of the app's table, one per label. */
+  icons: readonly OlvIconName[];
+  selectedIcons: readonly OlvIconName[];
   onSelected: (index: number) => void;
   testID?: string;
   /** Test ids of the destinations, in order; default "nav-{index}". */
@@ -58,7 +58,7 @@ export function GlassBottomNavigationBar({
       <View style={styles.row}>
         {labels.map((label, index) => {
           const selected = index === selectedIndex;
-          const name = (selected ? selectedIcons[index] : icons[index]) ?? 'circle-outline';
+          const name = selected ? selectedIcons[index] : icons[index];
           return (
             <Pressable
               key={label}
@@ -78,11 +78,7 @@ export function GlassBottomNavigationBar({
                   selected ? { backgroundColor: nav.indicator } : null,
                 ]}
               >
-                <MaterialCommunityIcons
-                  name={name as keyof typeof MaterialCommunityIcons.glyphMap}
-                  size={24}
-                  color={selected ? nav.selected : nav.unselected}
-                />
+                <OlvIcon name={name} size={24} color={selected ? nav.selected : nav.unselected} />
               </View>
             </Pressable>
           );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { KitRoot } from './KitRoot';
 import { ModernPrimaryCta } from './ModernPrimaryCta';
 import { OlvDialogActions, OlvDialogContent, OlvDialogTitle, showOlvConfirmDialog } from './OlvDialogs';
 import { OlvGradientBackground } from './OlvGradientBackground';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { showOlvDialog, showOlvModalBottomSheet, showOlvSnackBar } from './OverlayHost';
 import { loadOlvFonts } from './olvFonts';
 import { PageScaffold } from './PageScaffold';
@@ -60,8 +60,14 @@ export function KitGallery() {
   );
 }
 
-const TAB_ICONS = ['home-outline', 'chart-line', 'robot-outline', 'swap-horizontal', 'account-outline'];
-const TAB_SELECTED = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
+const TAB_ICONS: OlvIconName[] = [
+  'home-outline',
+  'chart-line',
+  'robot-outline',
+  'swap-horizontal',
+  'account-outline',
+];
+const TAB_SELECTED: OlvIconName[] = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
 
 function GalleryPage({ variant }: { variant: GalleryVariant }) {
   const s = useStrings();
@@ -139,7 +145,7 @@ function GalleryPage({ variant }: { variant: GalleryVariant }) {
               accessibilityLabel="Tap me"
             >
               <View style={styles.row}>
-                <MaterialCommunityIcons name="star-outline" size={22} color={theme.colors.primary} />
+                <OlvIcon name="star-outline" size={22} color={theme.colors.primary} />
                 <Text variant="titleMedium">
                   {s.localized('强调卡片（可点击）', 'Emphasized card (tap)')}
                 </Text>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useOlvMotion, useOlvTheme } from './KitProviders';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { fontFamilyFor } from './olvFonts';
 import { usePressScale } from './PressableGlass';
 
@@ -10,8 +10,8 @@ export interface ModernPrimaryCtaProps {
   label: string;
   /** Without it the button is disabled. */
   onPressed?: () => void;
-  /** A MaterialCommunityIcons name. */
-  icon?: string;
+  /** An icon of the app's table. */
+  icon?: OlvIconName;
   /** Shows a spinner in place of the icon and disables the button. */
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -57,11 +57,7 @@ export function ModernPrimaryCta({
           {busy ? (
             <ActivityIndicator size={20} color="#ffffff" testID={testID ? `${testID}-busy` : 'cta-busy'} />
           ) : icon ? (
-            <MaterialCommunityIcons
-              name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-              size={20}
-              color="#ffffff"
-            />
+            <OlvIcon name={icon} size={20} color="#ffffff" />
           ) : null}
           {busy || icon ? <View style={styles.gap} /> : null}
           <Text

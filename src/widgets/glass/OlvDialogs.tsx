@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { decorativeIcon, type OlvIconName } from './OlvIcon';
 import { showOlvDialog } from './OverlayHost';
 
 /** Layout pieces for `showOlvDialog` content: title, body and the row of buttons. */
@@ -15,8 +16,8 @@ export interface OlvConfirmDialogOptions {
   cancelLabel: string;
   /** The filled button that answers yes. */
   confirmLabel: string;
-  /** A MaterialCommunityIcons name on the confirm button. */
-  confirmIcon?: string;
+  /** An icon of the app's table on the confirm button. */
+  confirmIcon?: OlvIconName;
 }
 
 /** A yes/no confirmation: resolves true for the confirm button; false for cancel or dismissal. */
@@ -32,7 +33,11 @@ export async function showOlvConfirmDialog(options: OlvConfirmDialogOptions): Pr
           <Button mode="text" onPress={() => close(false)}>
             {options.cancelLabel}
           </Button>
-          <Button mode="contained" icon={options.confirmIcon} onPress={() => close(true)}>
+          <Button
+            mode="contained"
+            icon={options.confirmIcon && decorativeIcon(options.confirmIcon)}
+            onPress={() => close(true)}
+          >
             {options.confirmLabel}
           </Button>
         </OlvDialogActions>

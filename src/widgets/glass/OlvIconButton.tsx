@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 
 export interface OlvIconButtonProps {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: OlvIconName;
   /** Tooltip and accessible name. */
   label: string;
   onPress?: () => void;
@@ -31,7 +31,7 @@ export function OlvIconButton({ icon, label, onPress, testID }: OlvIconButtonPro
         ]}
       >
         <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <MaterialCommunityIcons name={icon} size={24} color={theme.olv.text} />
+          <OlvIcon name={icon} size={24} color={theme.olv.text} />
         </View>
       </Pressable>
     </Tooltip>
@@ -41,13 +41,3 @@ export function OlvIconButton({ icon, label, onPress, testID }: OlvIconButtonPro
 const styles = StyleSheet.create({
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
-
-/**
- * An icon for a control that names itself (a segment, a field adornment, a toggle), hidden from
- * assistive technology so it is not announced as an unnamed image.
- */
-export function decorativeIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
-  return ({ size, color }: { size: number; color: string }) => (
-    <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />
-  );
-}

@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { GlassCard } from './GlassCard';
 import { useOlvTheme } from './KitProviders';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { fontFamilyFor } from './olvFonts';
 
 export interface ReviewSectionProps {
-  /** A MaterialCommunityIcons name. */
-  icon: string;
+  /** An icon of the app's table. */
+  icon: OlvIconName;
   title: string;
   body: string;
   /** Icon colour; default the theme's primary. */
@@ -22,11 +22,7 @@ export function ReviewSection({ icon, title, body, iconColor, testID }: ReviewSe
     <View style={styles.outer} testID={testID}>
       <GlassCard emphasized padding={16} radius={16}>
         <View style={styles.row}>
-          <MaterialCommunityIcons
-            name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-            size={24}
-            color={iconColor ?? theme.colors.primary}
-          />
+          <OlvIcon name={icon} size={24} color={iconColor ?? theme.colors.primary} />
           <View style={styles.column}>
             <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('700'), fontWeight: '700' }}>
               {title}

@@ -1,15 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { fontFamilyFor } from './olvFonts';
 
 export interface StatusBadgeProps {
   label: string;
   /** Tone colour; default the theme's primary. Use the theme's error, or `OlvTones.green` / `orange`. */
   color?: string;
-  /** A MaterialCommunityIcons name; default the outlined information icon. */
-  icon?: string;
+  /** An icon of the app's table; default the outlined information icon. */
+  icon?: OlvIconName;
   testID?: string;
 }
 
@@ -25,11 +25,7 @@ export function StatusBadge({ label, color, icon = 'information-outline', testID
       testID={testID}
       style={[styles.pill, { backgroundColor: withOpacity(tone, 0.12) }]}
     >
-      <MaterialCommunityIcons
-        name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-        size={14}
-        color={tone}
-      />
+      <OlvIcon name={icon} size={14} color={tone} />
       <Text style={[styles.label, { color: tone, fontFamily: fontFamilyFor('600') }]}>{label}</Text>
     </View>
   );

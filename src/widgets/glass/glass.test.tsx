@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
 import { act } from 'react';
@@ -7,13 +6,20 @@ import { Text } from 'react-native-paper';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
 import { GlassCard } from './GlassCard';
+import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { OlvTheme } from './olvTheme';
 import { PageScaffold } from './PageScaffold';
 import { StatusBadge } from './StatusBadge';
 
 const LABELS = ['Home', 'Markets', 'Bots', 'Trade', 'Account'];
-const ICONS = ['home-outline', 'chart-line', 'robot-outline', 'swap-horizontal', 'account-outline'];
-const SELECTED = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
+const ICONS: OlvIconName[] = [
+  'home-outline',
+  'chart-line',
+  'robot-outline',
+  'swap-horizontal',
+  'account-outline',
+];
+const SELECTED: OlvIconName[] = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
 
 function Bar({
   selectedIndex = 0,
@@ -90,7 +96,7 @@ describe('StatusBadge', () => {
   test('without colour and icon it uses the primary colour and the information icon', () => {
     renderWithFrame(<StatusBadge label="Paper" />);
     expect(screen.getByLabelText('Paper')).toBeTruthy();
-    const icon = screen.UNSAFE_getByType(MaterialCommunityIcons);
+    const icon = screen.UNSAFE_getByType(OlvIcon);
     expect(icon.props).toMatchObject({
       name: 'information-outline',
       size: 14,
@@ -101,7 +107,7 @@ describe('StatusBadge', () => {
 
   test('a given tone colours icon and text', () => {
     renderWithFrame(<StatusBadge label="Expired" color="#b42318" icon="lock-clock" />);
-    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(OlvIcon).props).toMatchObject({
       name: 'lock-clock',
       color: '#b42318',
     });
@@ -122,7 +128,7 @@ describe('GlassBottomNavigationBar', () => {
 
   test('in the dark theme, unselected icons are #b8c3ff and the selected one is filled and white', () => {
     renderWithFrame(<Bar selectedIndex={2} />, { brightness: 'dark' });
-    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props);
+    const icons = screen.UNSAFE_getAllByType(OlvIcon).map((icon) => icon.props);
     expect(icons.map((p) => p.name)).toEqual([
       'home-outline',
       'chart-line',
