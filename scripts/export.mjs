@@ -12,6 +12,13 @@ const [platform = 'web', outArg, ...extra] = process.argv.slice(2);
 const outDir = outArg && !outArg.startsWith('-') ? outArg : `dist/${platform}`;
 if (outArg?.startsWith('-')) extra.unshift(outArg);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+// Tree shaking drops the exports nothing imports (most of Paper's components, for one). Expo marks
+// it experimental: it is used on the web only, where the browser tests run on the build it makes;
+// no test here runs the Android bundle.
+if (platform === 'web') {
+  env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+}
 if (process.env.OLV_API_URL) env.EXPO_PUBLIC_OLV_API_URL = process.env.OLV_API_URL;
 if (process.env.OLV_SERVICE_HOST) env.EXPO_PUBLIC_OLV_SERVICE_HOST = process.env.OLV_SERVICE_HOST;
 
