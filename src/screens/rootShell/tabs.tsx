@@ -3,6 +3,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import type { OlvIconName } from '../../widgets/glass/OlvIcon';
 import { AccountPage, type AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
+import { MarketsPage } from '../markets/MarketsPage';
 import { PendingTabPage } from './PendingTabPage';
 import type { ShellNavigation } from './ShellNavigation';
 import type { TabId } from './tabIds';
@@ -39,7 +40,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'chart-line',
     selectedIcon: 'chart-line',
     keyedBySignIn: true,
-    render: (_, s) => <PendingTabPage title={s.markets} />,
+    render: (inputs) => <MarketsPage client={inputs.client} />,
   },
   {
     id: 'bots',
