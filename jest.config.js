@@ -1,11 +1,27 @@
 // Two projects: plain Node for the core and the sandbox (real HTTP, no Expo preset),
 // and jest-expo for components.
 // preserveEnvVars keeps process.env.EXPO_PUBLIC_* as plain reads under Node.
+// Both projects turn the app's `import()` (one chunk each in the web build) into a require.
+const dynamicImport = require.resolve('./scripts/dynamicImportToRequire.js');
 const nodeTransform = {
-  '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { preserveEnvVars: true } }],
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    { presets: ['babel-preset-expo'], plugins: [dynamicImport], caller: { preserveEnvVars: true } },
+  ],
 };
+const expoPreset = require('jest-expo/jest-preset');
+const expoTransform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [
+          pattern,
+          ['babel-jest', { ...transformer[1], plugins: [...(transformer[1].plugins ?? []), dynamicImport] }],
+        ]
+      : [pattern, transformer],
+  ),
+);
 // @material/material-color-utilities ships untranspiled ES modules; both projects must transform it.
-const expoTransformIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+const expoTransformIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
     ? pattern.replace('(?!(', '(?!(@material/material-color-utilities|')
     : pattern,
@@ -23,6 +39,7 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      transform: expoTransform,
       transformIgnorePatterns: expoTransformIgnore,
       // Paper's icon library is the app's icon table, as in metro.config.js.
       moduleNameMapper: {

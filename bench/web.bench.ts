@@ -106,7 +106,7 @@ function watchScript(target: Target): string {
     const check = (now) => {
       for (const el of document.querySelectorAll(selector)) {
         if (el.textContent.trim() === text && el.checkVisibility()) {
-          window.__visibleAt = now;
+          window.olvBenchVisibleAt = now;
           return;
         }
       }
@@ -130,13 +130,14 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
     await page.addInitScript(watchScript(target));
     const asked = Date.now();
     await page.goto(`${origin}${target.path}`, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__visibleAt', null, { timeout: 60_000, polling: 100 });
+    // A function, not a string: the page's Content-Security-Policy forbids eval.
+    await page.waitForFunction(() => 'olvBenchVisibleAt' in window, null, { timeout: 60_000, polling: 100 });
     const entries: {
       visibleAt: number;
       origin: number;
       entries: Array<{ url: string; initiator: string; wire: number; decoded: number }>;
     } = await page.evaluate(`(() => {
-        const visibleAt = window.__visibleAt;
+        const visibleAt = window.olvBenchVisibleAt;
         const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
         return {
           visibleAt,

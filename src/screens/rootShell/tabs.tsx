@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import type { AppStrings } from '../../l10n/appStrings';
 import type { OlvIconName } from '../../widgets/glass/OlvIcon';
-import { AccountPage, type AccountPageProps } from '../account/AccountPage';
+import type { AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
-import { MarketsPage } from '../markets/MarketsPage';
+import { LaterPage, pageChunk } from './laterPage';
 import { PendingTabPage } from './PendingTabPage';
 import type { ShellNavigation } from './ShellNavigation';
 import type { TabId } from './tabIds';
@@ -21,6 +21,11 @@ export interface TabDefinition {
   keyedBySignIn: boolean;
   render(inputs: TabPageInputs, s: AppStrings): ReactElement;
 }
+
+// Home is the first screen and comes in the first bundle; every other page comes as a pageChunk,
+// fetched while Home is already shown, and is drawn with LaterPage.
+const MARKETS_PAGE = pageChunk(() => import('../markets/MarketsPage').then((m) => m.MarketsPage));
+const ACCOUNT_PAGE = pageChunk(() => import('../account/AccountPage').then((m) => m.AccountPage));
 
 /** The five tabs in the order of the bar. */
 export const TABS: readonly TabDefinition[] = [
@@ -40,7 +45,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'chart-line',
     selectedIcon: 'chart-line',
     keyedBySignIn: true,
-    render: (inputs) => <MarketsPage client={inputs.client} />,
+    render: (inputs) => <LaterPage chunk={MARKETS_PAGE} props={{ client: inputs.client }} />,
   },
   {
     id: 'bots',
@@ -64,7 +69,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     keyedBySignIn: false,
-    render: ({ navigation: _, ...accountInputs }) => <AccountPage {...accountInputs} />,
+    render: ({ navigation: _, ...accountInputs }) => <LaterPage chunk={ACCOUNT_PAGE} props={accountInputs} />,
   },
 ];
 

@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderWithFrame } from '../../testing/renderWithFrame';
+import { LaterPage, pageChunk } from './laterPage';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>{`Hello ${name}`}</Text>;
+}
+
+test('the page mounts once its chunk is there; a second mount shows it at once', async () => {
+  const load = jest.fn(async () => Greeting);
+  const chunk = pageChunk(load);
+  const first = renderWithFrame(<LaterPage chunk={chunk} props={{ name: 'Ada' }} />);
+  expect(await screen.findByText('Hello Ada')).toBeTruthy();
+  first.unmount();
+  renderWithFrame(<LaterPage chunk={chunk} props={{ name: 'Lin' }} />);
+  expect(screen.getByText('Hello Lin')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a chunk that cannot be fetched shows the network failure; Retry fetches it again', async () => {
+  const load = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue(Greeting);
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    renderWithFrame(<LaterPage chunk={pageChunk(load)} props={{ name: 'Ada' }} />);
+    expect(await screen.findByText(/\[NETWORK_UNAVAILABLE\]$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    quiet.mockRestore();
+  }
+});
