@@ -10,6 +10,7 @@ import { decorativeIcon, OlvIcon, type OlvIconName } from '../../widgets/glass/O
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { useSignedIn } from '../shared/useSignedIn';
+import { AccountDirectory } from './AccountDirectory';
 import { contractStatusText, releaseStatusText } from './accountStatus';
 
 export interface AccountPageProps {
@@ -140,6 +141,7 @@ export function AccountPage(props: AccountPageProps) {
           )}
         />
       </GlassCard>
+      {signedIn ? <AccountDirectory client={client} /> : null}
     </PageScaffold>
   );
 }

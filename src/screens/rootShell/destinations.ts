@@ -9,6 +9,8 @@ import type { TabId } from './tabIds';
 export type Destination =
   /** The instrument detail, with an instrument record ("symbol", "market", "name", "asset_class"). */
   | { kind: 'instrument'; instrument: JsonObject }
+  /** The trading conditions of an instrument record ("symbol", "market") for a chosen account. */
+  | { kind: 'instrumentConditions'; instrument: JsonObject }
   /** The bot detail, with a bot record. */
   | { kind: 'bot'; bot: JsonObject }
   /** The order-plan detail, with an order-plan record. */
@@ -25,6 +27,7 @@ export type DestinationKind = Destination['kind'];
 /** The tab each destination's sheet is shown over when a link or the inbox opens it. */
 export const DESTINATION_TAB: Readonly<Record<DestinationKind, TabId>> = {
   instrument: 'markets',
+  instrumentConditions: 'markets',
   bot: 'bots',
   orderPlan: 'trade',
   tradeSession: 'trade',

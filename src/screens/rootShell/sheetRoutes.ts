@@ -21,7 +21,11 @@ type SheetRoutes = {
 };
 
 /** Add a destination's entry here when its sheet exists: `bot: () => import('../bots/BotSheet').then((m) => m.openBotSheet)`. */
-export const SHEET_ROUTES: SheetRoutes = {};
+export const SHEET_ROUTES: SheetRoutes = {
+  account: () => import('../account/AccountDetailSheet').then((m) => m.openAccountDetailSheet),
+  instrumentConditions: () =>
+    import('../markets/InstrumentCapabilitySheet').then((m) => m.openInstrumentCapabilitySheet),
+};
 
 /** Opens the sheet of `destination`; resolves with its result, or undefined when none exists. */
 export async function openDestinationSheet(

@@ -155,16 +155,16 @@ describe('account creation input', () => {
 
 describe('exchange credentials', () => {
   test.each([
-    ['well-formed keys', {}, true, 'read'],
-    ['declared trade', { permission: 'trade' }, true, 'trade'],
-    ['a key with a trailing space', { api_key: `${SECRET_KEY} ` }, false, 'unknown'],
-    ['okx without a passphrase', { exchange: 'okx' }, false, 'unknown'],
-    ['okx with a passphrase', { exchange: 'okx', passphrase: PASSPHRASE }, true, 'read'],
-  ])('the probe of %s', async (_name, over, connected, permission) => {
+    ['well-formed keys', {}, true, 'read', 'not_declared'],
+    ['declared trade: read shown, trade never taken on trust', { permission: 'trade' }, true, 'read', 'unknown'],
+    ['a key with a trailing space', { api_key: `${SECRET_KEY} ` }, false, 'unknown', 'unknown'],
+    ['okx without a passphrase', { exchange: 'okx' }, false, 'unknown', 'unknown'],
+    ['okx with a passphrase', { exchange: 'okx', passphrase: PASSPHRASE }, true, 'read', 'not_declared'],
+  ])('the probe of %s', async (_name, over, connected, permission, trade_permission) => {
     const { sandbox, call } = await signedInSandbox();
     const res = await call('POST', '/settings/exchanges', exchangeBody(over));
     expect(res.status).toBe(201);
-    expect(res.json.probe).toMatchObject({ connected, permission });
+    expect(res.json.probe).toMatchObject({ connected, permission, trade_permission });
     expect(res.json.credentials.api_key_mask).toBe(
       `••••${String((over as Record<string, string>).api_key ?? SECRET_KEY).slice(-4)}`,
     );

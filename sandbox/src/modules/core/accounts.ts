@@ -133,7 +133,11 @@ function rereadBalances(row: AccountRow, now: Date) {
   return { after, changes };
 }
 
-/** The permission probe: read-only, never places or cancels anything. */
+/**
+ * The permission probe: read-only, never places or cancels anything. A read that succeeds shows
+ * read access; trading could only be shown by placing an order, so a declared trade permission
+ * stays unknown rather than being taken on trust.
+ */
 export function probeCredentials(
   exchange: string,
   credentials: { api_key: string; api_secret: string; passphrase?: string },
@@ -145,9 +149,11 @@ export function probeCredentials(
   let reason: string | null = null;
   if (!shaped(credentials.api_key) || !shaped(credentials.api_secret)) reason = 'CREDENTIALS_REJECTED';
   else if (needsPassphrase && !credentials.passphrase) reason = 'PASSPHRASE_REQUIRED';
+  const connected = reason === null;
   return {
-    connected: reason === null,
-    permission: reason === null ? declared : 'unknown',
+    connected,
+    permission: connected ? 'read' : 'unknown',
+    trade_permission: !connected || declared === 'trade' ? 'unknown' : 'not_declared',
     reason,
     checked_at: iso(now),
   };
@@ -260,6 +266,7 @@ const ProbeSchema = z
   .object({
     connected: z.boolean(),
     permission: z.string(),
+    trade_permission: z.enum(['unknown', 'not_declared']),
     reason: z.string().nullable(),
     checked_at: z.string(),
   })

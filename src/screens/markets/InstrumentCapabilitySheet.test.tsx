@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createSandbox, type Sandbox } from '../../../sandbox/src/app';
+import { TEST_SETTINGS } from '../../../sandbox/src/testing/signedIn';
+import { OlvApi } from '../../api/olvApi';
+import { MemorySecureStore } from '../../api/secureStore';
+import type { JsonObject } from '../../core/replyReaders';
+import { renderWithFrame } from '../../testing/renderWithFrame';
+import { InstrumentCapabilitySheet } from './InstrumentCapabilitySheet';
+
+// The sheet against the real sandbox, in process: its Hono app is the client's transport.
+let sandbox: Sandbox;
+let requests: string[];
+let inFlight = 0;
+
+beforeEach(() => {
+  sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
+  requests = [];
+  inFlight = 0;
+});
+afterEach(() => sandbox.close());
+
+function client(): OlvApi {
+  const transport = ((input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(String(input));
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    inFlight += 1;
+    return Promise.resolve(sandbox.app.request(String(input), init)).finally(() => {
+      inFlight -= 1;
+    });
+  }) as typeof fetch;
+  return new OlvApi({
+    baseUrl: 'http://sandbox.test/api/v1',
+    fetch: transport,
+    secureStore: new MemorySecureStore(),
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    for (let quiet = 0; quiet < 10; ) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = inFlight === 0 ? quiet + 1 : 0;
+    }
+  });
+}
+
+async function signedIn(): Promise<OlvApi> {
+  const api = client();
+  const login = await api.login('demo@olvanta.app', 'paper-demo-2026');
+  expect(login.error).toBeUndefined();
+  requests = [];
+  return api;
+}
+
+const snapshotReads = () => requests.filter((r) => r.startsWith('GET /api/v1/mobile/capability-snapshots/'));
+
+async function show(api: OlvApi, instrument: JsonObject) {
+  renderWithFrame(<InstrumentCapabilitySheet client={api} instrument={instrument} />);
+  await settle();
+}
+
+test('signed out: only the sign-in text, nothing sent', async () => {
+  await show(client(), { symbol: 'BTC/USDT', market: 'CRYPTO' });
+  expect(screen.getByText('Sign in to view server trading conditions.')).toBeTruthy();
+  expect(screen.queryByText('Trading conditions')).toBeNull();
+  expect(requests).toEqual([]);
+});
+
+test('resolves, then reads the directory; the first account is chosen once; another account reads its own snapshot', async () => {
+  const api = await signedIn();
+  await show(api, { symbol: 'BTC/USDT', market: 'CRYPTO' });
+  expect(requests.slice(0, 2)).toEqual([
+    'GET /api/v1/mobile/instruments/resolve',
+    'GET /api/v1/account/directory',
+  ]);
+  expect(snapshotReads()).toHaveLength(1);
+  expect(snapshotReads()[0]).toMatch(/^GET \/api\/v1\/mobile\/capability-snapshots\/paper-crypto\/[^/]+$/);
+  expect(screen.getByText('A reviewable Paper intent can be created.')).toBeTruthy();
+  expect(screen.getByTestId('conditions-live')).toHaveTextContent(
+    /LIVE_GLOBALLY_DISABLED, MOBILE_LIVE_CONTROL_LOCKED/,
+  );
+  expect(screen.getByTestId('conditions-price')).toHaveTextContent(/ · Session /);
+
+  fireEvent.press(screen.getByTestId('conditions-account'));
+  fireEvent.press(screen.getByTestId('conditions-account-option-paper-us-equity'));
+  await settle();
+  expect(snapshotReads()).toHaveLength(2);
+  expect(snapshotReads()[1]).toMatch(/\/capability-snapshots\/paper-us-equity\//);
+  expect(screen.getByTestId('conditions-paper')).toHaveTextContent(/MARKET_NOT_ELIGIBLE/);
+  expect(screen.queryByText('A reviewable Paper intent can be created.')).toBeNull();
+});
+
+test('an instrument without market fails with INSTRUMENT_IDENTITY_MISSING, and Retry fails the same way', async () => {
+  const api = await signedIn();
+  await show(api, { symbol: 'BTC/USDT' });
+  expect(screen.getByText('INSTRUMENT_IDENTITY_MISSING')).toBeTruthy();
+  fireEvent.press(screen.getByText('Retry'));
+  await settle();
+  expect(screen.getByText('INSTRUMENT_IDENTITY_MISSING')).toBeTruthy();
+  expect(requests).toEqual([]);
+});
