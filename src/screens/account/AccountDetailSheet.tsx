@@ -8,7 +8,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
-import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -164,14 +164,14 @@ export function AccountDetailSheet({ client, account }: AccountDetailSheetProps)
         />
         {exchange ? null : (
           <ReviewSection
-            icon="chart-pie"
+            icon="table"
             title={s.localized('持仓', 'Positions')}
             body={mapText(shown.positions, s.noData)}
           />
         )}
         {exchange && balanceChanges !== undefined && balanceChanges !== null ? (
           <ReviewSection
-            icon="swap-vertical"
+            icon="swap-horizontal"
             title={s.localized('最近快照变化', 'Latest snapshot changes')}
             body={mapText(balanceChanges, s.noData)}
             testID="account-detail-changes"

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
@@ -9,7 +8,8 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
-import { decorativeIcon, OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
@@ -87,7 +87,7 @@ export function AccountDirectory({ client }: { client: OlvApi }) {
         />
         <ModernPrimaryCta
           label={s.localized('创建 Paper 账户', 'Create Paper account')}
-          icon="credit-card-plus-outline"
+          icon="wallet-outline"
           onPressed={openPaper}
           style={styles.emptyCta}
           testID="account-directory-create-paper"
@@ -146,11 +146,10 @@ function AccountCard(props: { account: JsonObject; current: boolean; onTap(): vo
       testID={`account-card-${accountKindOf(account) ?? ''}-${textOrMissing(account.id)}`}
     >
       <View style={styles.cardRow}>
-        <MaterialCommunityIcons
+        <OlvIcon
           name={isPaperAccount(account) ? 'flask-outline' : 'bank-outline'}
           size={24}
           color={theme.colors.primary}
-          aria-hidden
         />
         <View style={styles.cardText}>
           <Text style={styles.bold}>{title}</Text>
@@ -173,7 +172,7 @@ function AccountCard(props: { account: JsonObject; current: boolean; onTap(): vo
             </View>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={muted} aria-hidden />
+        <OlvIcon name="chevron-right" size={22} color={muted} />
       </View>
     </GlassCard>
   );

@@ -70,7 +70,7 @@ export function CreatePaperAccountSheet({ client }: { client: OlvApi }) {
             ? s.localized('创建中…', 'Creating…')
             : s.localized('创建 Paper 账户', 'Create Paper account')
         }
-        icon="wallet-plus-outline"
+        icon="wallet-outline"
         busy={creating}
         onPressed={create}
         testID="paper-account-create"

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 
 export interface Choice {
   value: string;
@@ -49,7 +49,7 @@ export function ChoiceField({ label, value, choices, onChange, disabled = false,
           </Text>
           <Text variant="bodyLarge">{shown}</Text>
         </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} aria-hidden />
+        <OlvIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={muted} />
       </Pressable>
       {open && !disabled ? (
         <View

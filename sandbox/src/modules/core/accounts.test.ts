@@ -156,7 +156,13 @@ describe('account creation input', () => {
 describe('exchange credentials', () => {
   test.each([
     ['well-formed keys', {}, true, 'read', 'not_declared'],
-    ['declared trade: read shown, trade never taken on trust', { permission: 'trade' }, true, 'read', 'unknown'],
+    [
+      'declared trade: read shown, trade never taken on trust',
+      { permission: 'trade' },
+      true,
+      'read',
+      'unknown',
+    ],
     ['a key with a trailing space', { api_key: `${SECRET_KEY} ` }, false, 'unknown', 'unknown'],
     ['okx without a passphrase', { exchange: 'okx' }, false, 'unknown', 'unknown'],
     ['okx with a passphrase', { exchange: 'okx', passphrase: PASSPHRASE }, true, 'read', 'not_declared'],
