@@ -47,6 +47,7 @@ test('a Paper account per market: a second one for a market is refused; the new 
 
   await created.click();
   await expect(page.getByTestId('account-detail-balances')).toContainText('CNY: 700000');
+  await expect(page.getByTestId('account-detail-set-current')).toBeInViewport();
   await shoot(page, 'accounts-detail-en-light');
   await page.getByTestId('account-detail-set-current').click();
   await expect(page.getByText('Set as current account?', { exact: true })).toBeVisible();
