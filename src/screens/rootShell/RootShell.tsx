@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { OlvApi } from '../../api/olvApi';
+import { NETWORK_UNAVAILABLE, OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
+import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { useSignedIn } from '../shared/useSignedIn';
 import { LoginPage } from './LoginPage';
 import { createShellNavigation, ShellNavigationProvider } from './ShellNavigation';
@@ -88,7 +89,15 @@ export function RootShell(props: RootShellProps) {
     };
   }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract]);
 
-  const navigation = useMemo(() => createShellNavigation(api, setSelectedTab), [api]);
+  const strings = useRef(s);
+  strings.current = s;
+  const navigation = useMemo(
+    () =>
+      createShellNavigation(api, setSelectedTab, () =>
+        showOlvSnackBar(strings.current.errorMessage(NETWORK_UNAVAILABLE)),
+      ),
+    [api],
+  );
 
   useEffect(() => {
     if (props.initialPath !== undefined) pendingLinks.current.push(props.initialPath);

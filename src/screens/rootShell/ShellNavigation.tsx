@@ -18,14 +18,27 @@ export interface ShellNavigation {
   open(destination: Destination, options?: OpenOptions): Promise<unknown>;
 }
 
-export function createShellNavigation(client: OlvApi, selectTab: (tab: TabId) => void): ShellNavigation {
+/**
+ * `onOpenFailed` runs when a sheet could not be opened at all (its code did not load); the
+ * opener then gets no result, as if the sheet had been dismissed.
+ */
+export function createShellNavigation(
+  client: OlvApi,
+  selectTab: (tab: TabId) => void,
+  onOpenFailed: () => void = () => undefined,
+): ShellNavigation {
   return {
     selectTab,
-    open(destination, options = {}) {
+    async open(destination, options = {}) {
       if (options.selectTab) selectTab(DESTINATION_TAB[destination.kind]);
-      return openDestinationSheet(client, destination, {
-        isScrollControlled: options.isScrollControlled ?? true,
-      });
+      try {
+        return await openDestinationSheet(client, destination, {
+          isScrollControlled: options.isScrollControlled ?? true,
+        });
+      } catch {
+        onOpenFailed();
+        return undefined;
+      }
     },
   };
 }
