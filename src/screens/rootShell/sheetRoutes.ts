@@ -25,6 +25,8 @@ export const SHEET_ROUTES: SheetRoutes = {
   account: () => import('../account/AccountDetailSheet').then((m) => m.openAccountDetailSheet),
   instrumentConditions: () =>
     import('../markets/InstrumentCapabilitySheet').then((m) => m.openInstrumentCapabilitySheet),
+  orderPlan: () => import('../trade/OrderPlanSheet').then((m) => m.openOrderPlanSheet),
+  tradeSession: () => import('../trade/TradeSessionSheet').then((m) => m.openTradeSessionSheet),
 };
 
 /** Opens the sheet of `destination`; resolves with its result, or undefined when none exists. */

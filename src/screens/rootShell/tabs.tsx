@@ -25,6 +25,7 @@ export interface TabDefinition {
 // Home is the first screen and comes in the first bundle; every other page comes as a pageChunk,
 // fetched while Home is already shown, and is drawn with LaterPage.
 const MARKETS_PAGE = pageChunk(() => import('../markets/MarketsPage').then((m) => m.MarketsPage));
+const TRADE_PAGE = pageChunk(() => import('../trade/TradePage').then((m) => m.TradePage));
 const ACCOUNT_PAGE = pageChunk(() => import('../account/AccountPage').then((m) => m.AccountPage));
 
 /** The five tabs in the order of the bar. */
@@ -61,7 +62,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'swap-horizontal',
     selectedIcon: 'swap-horizontal',
     keyedBySignIn: true,
-    render: (_, s) => <PendingTabPage title={s.trade} />,
+    render: (inputs) => <LaterPage chunk={TRADE_PAGE} props={{ client: inputs.client }} />,
   },
   {
     id: 'account',

@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+
+const PLANS = '/api/v1/trade/order-plans';
+
+async function tradeTab(page: Page, lang: Lang) {
+  await page.goto('/');
+  await signInAsDemo(page, lang);
+  await openTab(page, 'trade', lang);
+  await expect(page.getByTestId('plan-row').first()).toBeVisible();
+}
+
+async function seriousViolations(page: Page, selector: string) {
+  const scan = await new AxeBuilder({ page }).include(selector).analyze();
+  return scan.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
+}
+
+const isPlanPost = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === PLANS;
+const isTimelineRead = (r: Request) => /\/api\/v1\/mobile\/orders\/[^/]+\/timeline/.test(r.url());
+
+/** Opens the create sheet, waits for the automatic account choice and checks the conditions. */
+async function startReview(page: Page) {
+  await page.getByTestId('start-paper-review').click();
+  await expect(page.getByTestId('account-picker')).toContainText('CRYPTO');
+  await page.getByTestId('check-capability').click();
+  await expect(page.getByTestId('capability-checklist')).toBeVisible();
+}
+
+test('a Paper plan is written after the checklist, listed, and its timeline follows the lifecycle to filled', async ({
+  page,
+}) => {
+  await withPreferences(page, { locale: 'en', theme: 'light' });
+  await tradeTab(page, 'en');
+  expect(await seriousViolations(page, '[data-testid="trade-page"]')).toEqual([]);
+  await shoot(page, 'trade-en-light');
+  const before = await page.getByTestId('plan-row').count();
+
+  await startReview(page);
+  const checklist = page.getByTestId('capability-checklist');
+  await expect(checklist.getByText('Paper decision', { exact: true })).toBeVisible();
+  await expect(checklist.getByText('Live decision (read-only)', { exact: true })).toBeVisible();
+  expect(await seriousViolations(page, '[data-testid="create-order-plan-sheet"]')).toEqual([]);
+  await shoot(page, 'trade-create-en-light');
+  await page.getByTestId('confirm-plan').click();
+  await expect(page.getByTestId('create-order-plan-sheet')).toBeHidden();
+  await expect(page.getByTestId('plan-row')).toHaveCount(before + 1);
+
+  // Newest first: the new plan heads the list.
+  const timelineReads: string[] = [];
+  page.on('request', (r) => {
+    if (isTimelineRead(r)) timelineReads.push(r.url());
+  });
+  await page.getByTestId('plan-row').first().click();
+  const sheet = page.getByTestId('order-plan-sheet');
+  await expect(sheet.getByTestId('order-plan-status')).toContainText('Order intent');
+  await expect(sheet.getByTestId('timeline-key')).toContainText(/mobile-plan-\d+/);
+  // The sandbox moves the plan to working 3 s and fills it 8 s after creation, on its own clock;
+  // the timeline sees each step at its next 5-second poll.
+  await expect(sheet.getByTestId('timeline-status')).toContainText('Working', { timeout: 15_000 });
+  await expect(sheet.getByTestId('timeline-status')).toContainText('Filled', { timeout: 15_000 });
+  await expect(sheet.getByTestId('timeline-count')).toHaveText('4 order events');
+  expect(timelineReads.some((url) => url.includes('?cursor='))).toBe(true);
+  await shoot(page, 'trade-plan-en-light');
+  const reads = timelineReads.length;
+  await page.waitForTimeout(6_000);
+  expect(timelineReads).toHaveLength(reads);
+});
+
+test('cancelling a working plan asks first; the restarted timeline shows the confirmed cancel', async ({
+  page,
+}) => {
+  await withPreferences(page, { locale: 'zh', theme: 'dark' });
+  await tradeTab(page, 'zh');
+  await shoot(page, 'trade-zh-dark');
+  await page.getByTestId('order-filter-working').click();
+  const row = page.getByTestId('plan-row').filter({ hasText: '执行中' }).first();
+  await row.click();
+  const sheet = page.getByTestId('order-plan-sheet');
+  await expect(sheet.getByTestId('timeline-status')).toContainText('执行中');
+
+  const cancels: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/cancel')) cancels.push(r.url());
+  });
+  await sheet.getByTestId('order-plan-cancel').click();
+  await expect(page.getByText(/幂等键：/)).toBeVisible();
+  await page.getByRole('button', { name: '返回修改' }).click();
+  expect(cancels).toEqual([]);
+
+  await sheet.getByTestId('order-plan-cancel').click();
+  await page.getByRole('button', { name: '请求取消' }).click();
+  await expect(sheet.getByTestId('order-plan-status')).toContainText('撤单中');
+  expect(cancels).toHaveLength(1);
+  // The sandbox confirms a requested cancel 2 s later; the restarted timeline sees it at its poll.
+  await expect(sheet.getByTestId('timeline-status')).toContainText('已取消', { timeout: 15_000 });
+  await shoot(page, 'trade-plan-zh-dark');
+});
+
+test('a failed first submission: the second confirm sends the same Idempotency-Key and one plan exists', async ({
+  page,
+  faults,
+  request,
+}) => {
+  await withPreferences(page, { locale: 'en', theme: 'dark' });
+  await tradeTab(page, 'en');
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (isPlanPost(r)) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  await faults.add({ path: PLANS, method: 'POST', status: 503, times: 1 });
+
+  await startReview(page);
+  await page.getByTestId('plan-symbol').fill('eth/usdt ');
+  await expect(page.getByTestId('capability-checklist')).toHaveCount(0);
+  await page.getByTestId('confirm-plan').click();
+  await expect(page.getByTestId('plan-error')).toContainText('[Injected failure (HTTP 503).]');
+  await expect(page.getByTestId('plan-symbol')).toHaveValue('eth/usdt ');
+  await shoot(page, 'trade-create-en-dark-failed');
+  await page.getByTestId('confirm-plan').click();
+  await expect(page.getByTestId('create-order-plan-sheet')).toBeHidden();
+
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^mobile-plan-\d{16}$/);
+  expect(keys[1]).toBe(keys[0]);
+  const login = await request.post('/api/v1/auth/login', {
+    form: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  const { access_token: token } = await login.json();
+  const list = await request.get(PLANS, { headers: { Authorization: `Bearer ${token}` } });
+  const plans: Array<{ idempotency_key?: string; symbol?: string }> = await list.json();
+  expect(plans.filter((p) => p.idempotency_key === keys[0]).map((p) => p.symbol)).toEqual(['ETH/USDT']);
+});
+
+test('a trade session opens read-only with its messages', async ({ page }) => {
+  await withPreferences(page, { locale: 'zh', theme: 'light' });
+  await tradeTab(page, 'zh');
+  await page.getByTestId('session-row').first().click();
+  const sheet = page.getByTestId('trade-session-sheet');
+  await expect(sheet.getByText('交易会话详情', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('分析会话只读展示，不会直接下单。', { exact: true })).toBeVisible();
+  await expect(sheet.getByTestId('session-message').first()).toBeVisible();
+  expect(await seriousViolations(page, '[data-testid="trade-session-sheet"]')).toEqual([]);
+  await shoot(page, 'trade-session-zh-light');
+});

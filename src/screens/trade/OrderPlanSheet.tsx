@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import type { JsonObject, OlvApi } from '../../api/olvApi';
+import { textOrMissing } from '../../core/replyReaders';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
+import { decorativeIcon } from '../../widgets/glass/OlvIcon';
+import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
+import { ReviewSection } from '../../widgets/glass/ReviewSection';
+import type { Destination } from '../rootShell/destinations';
+import type { SheetOpener } from '../rootShell/sheetRoutes';
+import { useStillShown } from '../shared/useStillShown';
+import { canCancel, cancelConfirmationText, cancelPath, recordId, SEP, valueOrUnknown } from './orderPlans';
+import { TimelinePreview } from './TimelinePreview';
+
+export interface OrderPlanSheetProps {
+  client: OlvApi;
+  plan: JsonObject;
+}
+
+/** One order plan: its facts, its event timeline and, while allowed, a confirmed cancel request. */
+export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  // The sheet's own copy: the caller's record is never changed; a cancel reply replaces it.
+  const [plan, setPlan] = useState<JsonObject>(() => ({ ...given }));
+  const [cancelling, setCancelling] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const stillShown = useStillShown();
+  const running = useRef(false);
+
+  const id = recordId(plan);
+
+  const cancel = async () => {
+    if (id === undefined || running.current) return;
+    const confirmed = await showOlvConfirmDialog({
+      title: s.localized('请求取消订单计划？', 'Request order-plan cancellation?'),
+      body: cancelConfirmationText(s, plan),
+      cancelLabel: s.edit,
+      confirmLabel: s.localized('请求取消', 'Request cancel'),
+      confirmIcon: 'cancel',
+    });
+    if (!confirmed || !stillShown() || running.current) return;
+    running.current = true;
+    setCancelling(true);
+    setError(undefined);
+    const reply = await client.postJson(cancelPath(id), {});
+    running.current = false;
+    if (!stillShown()) return;
+    setCancelling(false);
+    if (reply.data !== undefined) setPlan(reply.data);
+    else setError(s.errorMessage(reply.error));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="order-plan-sheet">
+      <Text variant="headlineSmall" style={styles.title} role="heading">
+        {textOrMissing(plan.display_symbol)}
+      </Text>
+      <ReviewSection
+        icon="receipt"
+        title={s.localized('订单意图', 'Order intent')}
+        body={[s.sideLabel(plan.side), textOrMissing(plan.quantity), valueOrUnknown(s, plan.entry_type)].join(
+          SEP,
+        )}
+        testID="order-plan-intent"
+      />
+      <ReviewSection
+        icon="wallet-outline"
+        title={s.accountMode}
+        body={`${valueOrUnknown(s, plan.account_kind)}${SEP}${valueOrUnknown(s, plan.execution_mode)}`}
+      />
+      <ReviewSection
+        icon="timeline-outline"
+        title={s.localized('状态', 'Status')}
+        body={s.orderStatus(plan.status)}
+        testID="order-plan-status"
+      />
+      {id !== undefined ? (
+        // A new status is a new timeline, read from scratch.
+        <TimelinePreview key={`${id}-${plan.status ?? 'null'}`} client={client} orderId={id} />
+      ) : null}
+      {error !== undefined ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.error, { color: theme.colors.error }]}
+          testID="order-plan-error"
+        >
+          {error}
+        </Text>
+      ) : null}
+      {canCancel(plan) ? (
+        <Button
+          mode="outlined"
+          icon={cancelling ? () => <ActivityIndicator size={16} /> : decorativeIcon('cancel')}
+          onPress={() => void cancel()}
+          disabled={cancelling}
+          style={styles.cancel}
+          testID="order-plan-cancel"
+        >
+          {cancelling
+            ? s.localized('请求中…', 'Requesting…')
+            : s.localized('取消订单计划', 'Cancel order plan')}
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** Opens the plan sheet; it returns no result. */
+export function showOrderPlanSheet(client: OlvApi, plan: JsonObject, isScrollControlled: boolean) {
+  return showOlvModalBottomSheet(() => <OrderPlanSheet client={client} plan={plan} />, {
+    isScrollControlled,
+    heightFraction: 0.72,
+    accessibilityLabel: textOrMissing(plan.display_symbol),
+  });
+}
+
+export const openOrderPlanSheet: SheetOpener<Extract<Destination, { kind: 'orderPlan' }>> = (
+  client,
+  destination,
+  { isScrollControlled },
+) => showOrderPlanSheet(client, destination.plan, isScrollControlled);
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingTop: 4 },
+  title: { fontWeight: '700', marginBottom: 12 },
+  error: { marginTop: 8 },
+  cancel: { marginTop: 12 },
+});

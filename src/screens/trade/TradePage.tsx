@@ -1,0 +1,198 @@
+import { type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+import type { JsonObject, OlvApi } from '../../api/olvApi';
+import { objectList, textOrMissing } from '../../core/replyReaders';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { DataState } from '../../widgets/glass/DataState';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { PageScaffold } from '../../widgets/glass/PageScaffold';
+import { Skeleton } from '../../widgets/glass/Skeleton';
+import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { useShellNavigation } from '../rootShell/ShellNavigation';
+import { useLatestRead } from '../shared/useLatestRead';
+import { useSignedIn } from '../shared/useSignedIn';
+import { useStillShown } from '../shared/useStillShown';
+import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
+import {
+  loadSessions,
+  matchesOrderFilter,
+  ORDER_FILTERS,
+  ORDER_PLANS_PATH,
+  orderFilterLabel,
+  SEP,
+  valueOrUnknown,
+} from './orderPlans';
+import { TradeSessionList } from './TradeSessionList';
+
+export interface TradePageProps {
+  client: OlvApi;
+}
+
+function PaperReviewCard({ onStart }: { onStart(): void }) {
+  const s = useStrings();
+  return (
+    <GlassCard testID="paper-review-card">
+      <View style={styles.titleRow}>
+        <Text variant="titleLarge" style={styles.bold}>
+          {s.paper}
+        </Text>
+        <StatusBadge label={s.paper} icon="flask-outline" />
+      </View>
+      <Text variant="titleMedium" style={styles.reviewTitle}>
+        {s.localized('交易前复核', 'Trade review')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.reviewText}>
+        {s.localized(
+          '缺少权威价格、余额或权限时，提交将被阻断。',
+          'A missing authoritative price, balance, or permission blocks submission.',
+        )}
+      </Text>
+      <ModernPrimaryCta
+        label={s.startPaperReview}
+        icon="clipboard-check-outline"
+        onPressed={onStart}
+        testID="start-paper-review"
+      />
+    </GlassCard>
+  );
+}
+
+function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  const symbol = textOrMissing(plan.display_symbol);
+  const line = [plan.market, plan.entry_type, plan.execution_mode].map((v) => valueOrUnknown(s, v)).join(SEP);
+  const status = s.orderStatus(plan.status);
+  return (
+    <GlassCard onTap={onOpen} accessibilityLabel={`${symbol}, ${line}, ${status}`} testID="plan-row">
+      <View style={styles.row}>
+        <OlvIcon
+          name={plan.side === 'buy' ? 'arrow-bottom-left' : 'arrow-top-right'}
+          size={24}
+          color={theme.colors.primary}
+        />
+        <View style={styles.column}>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {symbol}
+          </Text>
+          <Text variant="bodySmall">{line}</Text>
+          <View style={styles.badge}>
+            <StatusBadge label={status} />
+          </View>
+        </View>
+        <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </GlassCard>
+  );
+}
+
+/** The Trade tab: the Paper review entry, the trade sessions and the order center. */
+export function TradePage({ client }: TradePageProps) {
+  const s = useStrings();
+  const signedIn = useSignedIn(client);
+  const navigation = useShellNavigation(client);
+  const plans = useLatestRead(() => client.getList(ORDER_PLANS_PATH));
+  const sessions = useLatestRead(() => loadSessions(client));
+  const [orderFilter, setOrderFilter] = useState('all');
+  const stillShown = useStillShown();
+
+  const startReview = async () => {
+    const created = await showCreateOrderPlanSheet(client, s);
+    if (created === true && stillShown()) void plans.reload();
+  };
+
+  const retryPlans = () => void plans.reload();
+  let planList: ReactNode;
+  const result = plans.state.result;
+  if (result === undefined) {
+    planList = <Skeleton testID="plans-skeleton" />;
+  } else if (result.data === undefined) {
+    planList = (
+      <DataState
+        message={
+          signedIn ? s.apiOffline : s.localized('登录后查看订单计划。', 'Sign in to view order plans.')
+        }
+        onRetry={retryPlans}
+        testID="plans-failure"
+      />
+    );
+  } else if (result.data.length === 0) {
+    planList = (
+      <DataState
+        message={s.localized('暂无订单计划。', 'No order plans.')}
+        onRetry={retryPlans}
+        testID="plans-empty"
+      />
+    );
+  } else {
+    const shown = objectList(result.data).filter((plan) => matchesOrderFilter(plan, orderFilter));
+    planList =
+      shown.length === 0 ? (
+        <DataState
+          message={s.localized('当前筛选下没有订单计划。', 'No order plans match this filter.')}
+          onRetry={retryPlans}
+          testID="plans-none-match"
+        />
+      ) : (
+        <View style={styles.list}>
+          {shown.map((plan, index) => (
+            <PlanRow
+              // Plans are listed in server order; ids may be missing.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              plan={plan}
+              onOpen={() => void navigation.open({ kind: 'orderPlan', plan }, { isScrollControlled: false })}
+            />
+          ))}
+        </View>
+      );
+  }
+
+  return (
+    <PageScaffold title={s.trade} testID="trade-page">
+      <PaperReviewCard onStart={() => void startReview()} />
+      <Text variant="titleMedium" style={styles.section} role="heading">
+        {s.tradeSessions}
+      </Text>
+      <TradeSessionList
+        state={sessions.state}
+        onRetry={() => void sessions.reload()}
+        onOpen={(session) => void navigation.open({ kind: 'tradeSession', session })}
+      />
+      <Text variant="titleMedium" style={styles.section} role="heading">
+        {s.localized('订单中心', 'Order center')}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {ORDER_FILTERS.map((filter) => (
+          <Chip
+            key={filter.key}
+            selected={orderFilter === filter.key}
+            showSelectedCheck={false}
+            onPress={() => setOrderFilter(filter.key)}
+            testID={`order-filter-${filter.key}`}
+          >
+            {orderFilterLabel(s, filter.key)}
+          </Chip>
+        ))}
+      </ScrollView>
+      {planList}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reviewTitle: { marginTop: 8 },
+  reviewText: { marginTop: 4, marginBottom: 14 },
+  section: { fontWeight: '700', marginTop: 24, marginBottom: 10 },
+  chips: { gap: 8, paddingBottom: 12 },
+  list: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { flex: 1, gap: 3 },
+  bold: { fontWeight: '700' },
+  badge: { marginTop: 4 },
+});

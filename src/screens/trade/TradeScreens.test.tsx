@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import type { Sandbox } from '../../../sandbox/src/app';
+import { testSandbox } from '../../../sandbox/src/testing/signedIn';
+import { type JsonObject, OlvApi } from '../../api/olvApi';
+import { MemorySecureStore } from '../../api/secureStore';
+import { AppStrings } from '../../l10n/appStrings';
+import { HIDDEN, open } from '../../testing/overlays';
+import { renderWithFrame } from '../../testing/renderWithFrame';
+import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
+import { OrderPlanSheet, showOrderPlanSheet } from './OrderPlanSheet';
+import { TradePage } from './TradePage';
+
+// The Trade screens against the real sandbox, in process: its Hono app is the client's transport.
+let sandbox: Sandbox;
+let requests: Array<{ method: string; path: string; key?: string }>;
+let inFlight = 0;
+/** The next POST fails in transport, as a dropped connection would. */
+let failNextPost = false;
+
+beforeEach(() => {
+  sandbox = testSandbox({ dbPath: ':memory:' });
+  requests = [];
+  inFlight = 0;
+});
+afterEach(() => sandbox.close());
+
+async function signedInClient(): Promise<OlvApi> {
+  const transport = ((input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const headers = new Headers(init?.headers);
+    requests.push({
+      method: init?.method ?? 'GET',
+      path: url.pathname.replace('/api/v1', '') + url.search,
+      key: headers.get('Idempotency-Key') ?? undefined,
+    });
+    if (failNextPost && init?.method === 'POST') {
+      failNextPost = false;
+      return Promise.reject(new TypeError('connection reset'));
+    }
+    inFlight += 1;
+    return Promise.resolve(sandbox.app.request(String(input), init)).finally(() => {
+      inFlight -= 1;
+    });
+  }) as typeof fetch;
+  const api = new OlvApi({
+    baseUrl: 'http://sandbox.test/api/v1',
+    fetch: transport,
+    secureStore: new MemorySecureStore(),
+  });
+  await api.login(sandbox.ctx.settings.demoEmail, sandbox.ctx.settings.demoPassword);
+  requests = [];
+  return api;
+}
+
+/** Lets every request under way finish and the screens take in their replies, inside act(). */
+async function settle() {
+  await act(async () => {
+    for (let quiet = 0; quiet < 10; ) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = inFlight === 0 ? quiet + 1 : 0;
+    }
+  });
+}
+
+const count = (method: string, path: string) =>
+  requests.filter((r) => r.method === method && r.path === path).length;
+
+describe('TradePage', () => {
+  test('lists plans under the chosen filter without reading again; sessions with an id show a chevron', async () => {
+    const api = await signedInClient();
+    renderWithFrame(<TradePage client={api} />);
+    await settle();
+    const all = screen.getAllByTestId('plan-row').length;
+    expect(all).toBeGreaterThan(10);
+    fireEvent.press(screen.getByTestId('order-filter-cancelled'));
+    const rows = screen.getAllByTestId('plan-row');
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toHaveTextContent(/Cancelled/);
+    fireEvent.press(screen.getByTestId('order-filter-cancelled'));
+    expect(screen.getByTestId('order-filter-cancelled')).toBeSelected();
+    fireEvent.press(screen.getByTestId('order-filter-all'));
+    expect(screen.getAllByTestId('plan-row')).toHaveLength(all);
+    expect(count('GET', '/trade/order-plans')).toBe(1);
+    expect(screen.getAllByTestId('session-row').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('session-chevron', HIDDEN)).toHaveLength(
+      screen.getAllByTestId('session-row').length,
+    );
+    api.dispose();
+  });
+
+  test('signed out: the plan list asks to sign in and the failed session read shows nothing', async () => {
+    const api = new OlvApi({
+      baseUrl: 'http://sandbox.test/api/v1',
+      fetch: ((i: string, init?: RequestInit) => sandbox.app.request(i, init)) as typeof fetch,
+      secureStore: new MemorySecureStore(),
+    });
+    renderWithFrame(<TradePage client={api} />);
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByText('Sign in to view order plans.')).toBeTruthy();
+    expect(screen.getByTestId('sessions-hidden')).toBeTruthy();
+    expect(screen.queryByText(/No trade sessions yet/)).toBeNull();
+  });
+});
+
+describe('OrderPlanSheet', () => {
+  async function openPlan(api: OlvApi, status: string) {
+    const plans = (await api.getList('/trade/order-plans')).data as JsonObject[];
+    const plan = plans.find((p) => p.status === status) as JsonObject;
+    renderWithFrame(<View />);
+    await open(() => showOrderPlanSheet(api, plan, true));
+    await settle();
+    return plan;
+  }
+
+  test('Edit sends nothing; Request cancel replaces the record and restarts the timeline', async () => {
+    const api = await signedInClient();
+    const plan = await openPlan(api, 'working');
+    const timelinePath = `/mobile/orders/${plan.id}/timeline`;
+    expect(screen.getByTestId('timeline-status', HIDDEN)).toHaveTextContent(/Working/);
+    expect(count('GET', timelinePath)).toBe(1);
+
+    fireEvent.press(screen.getByTestId('order-plan-cancel'));
+    await settle();
+    expect(screen.getByText(/Idempotency key: /)).toBeTruthy();
+    fireEvent.press(screen.getByText('Edit'));
+    await settle();
+    expect(requests.some((r) => r.path.endsWith('/cancel'))).toBe(false);
+
+    fireEvent.press(screen.getByTestId('order-plan-cancel'));
+    await settle();
+    fireEvent.press(screen.getByText('Request cancel'));
+    await settle();
+    expect(count('POST', `/trade/order-plans/${plan.id}/cancel`)).toBe(1);
+    expect(screen.getByTestId('order-plan-status')).toHaveTextContent(/Cancellation requested/);
+    // The new status is a new timeline, read from scratch; cancel_requested can be asked again.
+    expect(count('GET', timelinePath)).toBe(2);
+    expect(screen.getByTestId('timeline-status')).toHaveTextContent(/Cancellation requested/);
+    expect(screen.getByTestId('order-plan-cancel')).toBeTruthy();
+    api.dispose();
+  });
+
+  test('a submitted plan offers no cancel; a plan without id shows no timeline', async () => {
+    const api = await signedInClient();
+    await openPlan(api, 'submitted');
+    expect(screen.queryByTestId('order-plan-cancel')).toBeNull();
+    expect(screen.getByTestId('timeline')).toBeTruthy();
+    screen.unmount();
+
+    requests = [];
+    renderWithFrame(<OrderPlanSheet client={api} plan={{ status: 'PENDING', display_symbol: 'ETH/USDT' }} />);
+    await settle();
+    expect(screen.queryByTestId('timeline')).toBeNull();
+    fireEvent.press(screen.getByTestId('order-plan-cancel'));
+    await settle();
+    expect(screen.queryByText('Request cancel')).toBeNull();
+    expect(requests).toEqual([]);
+    api.dispose();
+  });
+});
+
+describe('CreateOrderPlanSheet', () => {
+  test('chooses the active Paper account, checks conditions, and retries a failed submission with the same key', async () => {
+    const api = await signedInClient();
+    renderWithFrame(<View />);
+    const { result } = await open(() => showCreateOrderPlanSheet(api, new AppStrings('en')));
+    await settle();
+    expect(screen.getByTestId('account-picker')).toHaveTextContent(/CRYPTO/);
+
+    fireEvent.press(screen.getByTestId('check-capability'));
+    await settle();
+    expect(within(screen.getByTestId('capability-checklist')).getByText('Paper decision')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('plan-side-sell'));
+    expect(screen.getByTestId('capability-checklist')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('plan-symbol'), 'eth/usdt ');
+    expect(screen.queryByTestId('capability-checklist')).toBeNull();
+
+    failNextPost = true;
+    fireEvent.press(screen.getByTestId('confirm-plan'));
+    await settle();
+    expect(screen.getByTestId('plan-error')).toHaveTextContent(/\[NETWORK_UNAVAILABLE\]$/);
+    fireEvent.press(screen.getByTestId('confirm-plan'));
+    await settle();
+    expect(await result).toBe(true);
+    const posts = requests.filter((r) => r.method === 'POST' && r.path === '/trade/order-plans');
+    expect(posts).toHaveLength(2);
+    expect(posts[0].key).toMatch(/^mobile-plan-\d+$/);
+    expect(posts[1].key).toBe(posts[0].key);
+    const plans = (await api.getList('/trade/order-plans')).data as JsonObject[];
+    expect(plans.filter((p) => p.idempotency_key === posts[0].key)).toMatchObject([
+      { symbol: 'ETH/USDT', side: 'sell', status: 'intent' },
+    ]);
+    api.dispose();
+  });
+
+  test('opened from the Trade page: an accepted plan reloads the plan list but not the sessions', async () => {
+    const api = await signedInClient();
+    renderWithFrame(<TradePage client={api} />);
+    await settle();
+    const before = screen.getAllByTestId('plan-row').length;
+    fireEvent.press(screen.getByTestId('start-paper-review'));
+    await settle();
+    fireEvent.press(screen.getByTestId('confirm-plan'));
+    await settle();
+    expect(screen.queryByTestId('create-order-plan-sheet')).toBeNull();
+    expect(screen.getAllByTestId('plan-row')).toHaveLength(before + 1);
+    expect(count('GET', '/trade/order-plans')).toBe(2);
+    expect(count('GET', '/trade/sessions')).toBe(1);
+    api.dispose();
+  });
+});
