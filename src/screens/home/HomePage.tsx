@@ -6,6 +6,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
+import { useShellNavigation } from '../rootShell/ShellNavigation';
 import { useLatestRead } from '../shared/useLatestRead';
 import { HOME_PATH, homeStateOf } from './homeModel';
 import { PendingActions } from './PendingActions';
@@ -21,6 +22,7 @@ export interface HomePageProps {
 /** The first tab: the signed-in user's snapshot, each value with its source and age. */
 export function HomePage({ client, onOpenAccount }: HomePageProps) {
   const s = useStrings();
+  const navigation = useShellNavigation(client);
   const { state, reload } = useLatestRead(() => client.getJson(HOME_PATH));
   const home = homeStateOf(state);
   // Not stored anywhere: every new page starts with the value visible.
@@ -37,7 +39,16 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
   } else if (result.data !== undefined) {
     body = (
       <>
-        <SnapshotCards home={result.data} onOpenAccount={onOpenAccount} />
+        <SnapshotCards
+          home={result.data}
+          onOpenAccount={onOpenAccount}
+          onOpenInstrument={(instrument) =>
+            void navigation.open(
+              { kind: 'instrument', instrument: { ...instrument } },
+              { isScrollControlled: false },
+            )
+          }
+        />
         <View style={styles.gap20} />
         <PendingActions home={result.data} />
       </>

@@ -23,6 +23,7 @@ type SheetRoutes = {
 /** Add a destination's entry here when its sheet exists: `bot: () => import('../bots/BotSheet').then((m) => m.openBotSheet)`. */
 export const SHEET_ROUTES: SheetRoutes = {
   account: () => import('../account/AccountDetailSheet').then((m) => m.openAccountDetailSheet),
+  instrument: () => import('../markets/InstrumentSheet').then((m) => m.openInstrumentSheet),
   instrumentConditions: () =>
     import('../markets/InstrumentCapabilitySheet').then((m) => m.openInstrumentCapabilitySheet),
   orderPlan: () => import('../trade/OrderPlanSheet').then((m) => m.openOrderPlanSheet),
