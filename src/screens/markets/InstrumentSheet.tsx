@@ -40,16 +40,30 @@ import {
   tableLines,
 } from './instrumentRules';
 
-/** Opens the instrument detail for an instrument destination. */
-export const openInstrumentSheet: SheetOpener<Extract<Destination, { kind: 'instrument' }>> = (
+/**
+ * Opens the instrument detail for an instrument destination. Resolves true when the instrument was
+ * added to the watchlist while the sheet was open, so that an opener listing the watchlist reloads.
+ */
+export const openInstrumentSheet: SheetOpener<Extract<Destination, { kind: 'instrument' }>> = async (
   client,
   destination,
   { isScrollControlled },
-) =>
-  showOlvModalBottomSheet(() => <InstrumentSheet client={client} instrument={destination.instrument} />, {
-    isScrollControlled,
-    accessibilityLabel: instrumentHeaderLabel(destination.instrument),
-  });
+) => {
+  let added = false;
+  await showOlvModalBottomSheet(
+    () => (
+      <InstrumentSheet
+        client={client}
+        instrument={destination.instrument}
+        onAddedToWatchlist={() => {
+          added = true;
+        }}
+      />
+    ),
+    { isScrollControlled, accessibilityLabel: instrumentHeaderLabel(destination.instrument) },
+  );
+  return added;
+};
 
 function instrumentHeaderLabel(instrument: JsonObject): string | undefined {
   return typeof instrument.symbol === 'string' ? instrument.symbol : undefined;
@@ -59,10 +73,12 @@ export interface InstrumentSheetProps {
   client: OlvApi;
   /** The instrument record as the opener has it. */
   instrument: JsonObject;
+  /** Called when the watchlist POST succeeds. */
+  onAddedToWatchlist?: () => void;
 }
 
 /** One instrument: identity, candles, score, saved forecasts, watchlist, conditions, prediction. */
-export function InstrumentSheet({ client, instrument }: InstrumentSheetProps) {
+export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: InstrumentSheetProps) {
   const s = useStrings();
   const theme = useOlvTheme();
   const navigation = useShellNavigation(client);
@@ -116,6 +132,7 @@ export function InstrumentSheet({ client, instrument }: InstrumentSheetProps) {
     setSavingWatchlist(false);
     setSavedToWatchlist(result.data !== undefined);
     if (result.data === undefined) showOlvSnackBar(s.apiOffline);
+    else onAddedToWatchlist?.();
   };
 
   const requestPrediction = async () => {

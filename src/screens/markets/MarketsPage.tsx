@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { OlvApi } from '../../api/olvApi';
+import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -44,6 +44,12 @@ export function MarketsPage({ client, onSearch }: MarketsPageProps) {
 
   const reloadDirectory = () => void directory.reload();
 
+  // The detail reports true when it added the instrument to the watchlist: the preview reads it again.
+  const openInstrument = async (instrument: JsonObject) => {
+    const changed = await navigation.open({ kind: 'instrument', instrument }, { isScrollControlled: false });
+    if (changed === true) void watchlist.reload();
+  };
+
   let body: ReactNode;
   const result = directory.state.result;
   if (result === undefined) {
@@ -79,12 +85,7 @@ export function MarketsPage({ client, onSearch }: MarketsPageProps) {
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in server order and may repeat a symbol.
               key={index}
               row={row}
-              onTap={() =>
-                void navigation.open(
-                  { kind: 'instrument', instrument: row.record },
-                  { isScrollControlled: false },
-                )
-              }
+              onTap={() => void openInstrument(row.record)}
             />
           ))}
         </View>
