@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OlvApi } from '../../api/olvApi';
 import { RecordingSecureStore } from '../../api/testing/recordingStore';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import { type ShellNavigation, ShellNavigationProvider } from '../rootShell/ShellNavigation';
 import { HomePage } from './HomePage';
 import { PendingActions } from './PendingActions';
 import { SnapshotCards } from './SnapshotCards';
@@ -112,6 +113,35 @@ describe('HomePage', () => {
     expect(screen.getByTestId('hero-value')).toHaveTextContent('••••••');
     fireEvent.press(screen.getByLabelText('Show sensitive value'));
     expect(screen.getByTestId('hero-value')).toHaveTextContent('USD 100000.5');
+  });
+
+  test('a pulse card opens the instrument detail, not scroll-controlled, with the detail record', async () => {
+    const api = scriptedClient();
+    const opened: unknown[] = [];
+    const navigation: ShellNavigation = {
+      selectTab: () => undefined,
+      open: async (destination, options) => {
+        opened.push([destination, options]);
+        return undefined;
+      },
+    };
+    renderWithFrame(
+      <ShellNavigationProvider navigation={navigation}>
+        <HomePage client={api.client} onOpenAccount={() => undefined} />
+      </ShellNavigationProvider>,
+    );
+    const instrument = { symbol: 'AAPL', display_name: 'Apple', market: 'US_EQUITY', asset_class: 'equity' };
+    await api.answer(200, { ...snapshot, market_pulse: [{ title: 'Apple', instrument }] });
+    fireEvent.press(screen.getByLabelText('Apple'));
+    expect(opened).toEqual([
+      [
+        {
+          kind: 'instrument',
+          instrument: { symbol: 'AAPL', name: 'Apple', market: 'US_EQUITY', asset_class: 'equity' },
+        },
+        { isScrollControlled: false },
+      ],
+    ]);
   });
 });
 

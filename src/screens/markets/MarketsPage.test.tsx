@@ -3,7 +3,7 @@ import type { Sandbox } from '../../../sandbox/src/app';
 import { testSandbox } from '../../../sandbox/src/testing/signedIn';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { MarketsPage } from './MarketsPage';
-import { jsonReply, recordingClient, sandboxAnswer } from './testing/recordingClient';
+import { jsonReply, recordingClient, sandboxAnswer, signedInClient } from './testing/recordingClient';
 import { WatchlistSheet } from './WatchlistSheet';
 
 // The backdrop and a busy button are not in the accessible tree; tests reach them anyway.
@@ -15,27 +15,10 @@ beforeEach(() => {
 });
 afterEach(() => sandbox.close());
 
-/** Lets every request under way finish and the screen take in its replies. */
-async function settle(api: { inFlight: number }) {
-  await act(async () => {
-    for (let quiet = 0; quiet < 10; ) {
-      await new Promise((resolve) => setImmediate(resolve));
-      quiet = api.inFlight === 0 ? quiet + 1 : 0;
-    }
-  });
-}
-
-async function signedIn() {
-  const api = recordingClient(sandboxAnswer(sandbox));
-  const { demoEmail, demoPassword } = sandbox.ctx.settings;
-  expect((await api.client.login(demoEmail, demoPassword)).data).toBeDefined();
-  return api;
-}
-
 test('both reads start at once; a chip reads its market; the selected chip reads nothing', async () => {
-  const api = await signedIn();
+  const api = await signedInClient(sandbox);
   renderWithFrame(<MarketsPage client={api.client} />);
-  await settle(api);
+  await api.settle();
   expect(api.sent()).toEqual(['GET /instruments?limit=30', 'GET /watchlist']);
   expect(screen.getByTestId('markets-directory-note')).toHaveTextContent(
     'Showing the first 30 of 33 matching results.',
@@ -45,7 +28,7 @@ test('both reads start at once; a chip reads its market; the selected chip reads
   );
 
   fireEvent.press(screen.getByText('CN equity'));
-  await settle(api);
+  await api.settle();
   expect(api.sent().slice(2)).toEqual(['GET /instruments?limit=30&market=CN_EQUITY']);
   expect(screen.queryByTestId('markets-directory-note')).toBeNull();
   expect(screen.getByText('600519.SH')).toBeOnTheScreen();
@@ -53,42 +36,40 @@ test('both reads start at once; a chip reads its market; the selected chip reads
 
   fireEvent.press(screen.getByText('CN equity'));
   fireEvent.press(screen.getByText('All'));
-  await settle(api);
+  await api.settle();
   expect(api.sent().slice(3)).toEqual(['GET /instruments?limit=30']);
 });
 
 test('signed out: no preview, and the failed directory asks to sign in; Retry reads again', async () => {
   const api = recordingClient(sandboxAnswer(sandbox));
   renderWithFrame(<MarketsPage client={api.client} />, { locale: 'zh' });
-  await settle(api);
+  await api.settle();
   expect(api.sent()).toEqual(['GET /instruments?limit=30', 'GET /watchlist']);
   expect(screen.queryByTestId('watchlist-preview')).toBeNull();
   expect(screen.getByText('登录后查看市场目录。')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('重试'));
-  await settle(api);
+  await api.settle();
   expect(api.sent()).toHaveLength(3);
 });
 
 test('signed in, a failed directory shows the safe empty state, never the failure text', async () => {
-  const api = recordingClient((url, init) =>
+  const api = await signedInClient(sandbox, (url, init) =>
     url.includes('/instruments')
       ? jsonReply(503, { detail: 'directory down' })
       : sandbox.app.request(url, init),
   );
-  const { demoEmail, demoPassword } = sandbox.ctx.settings;
-  await api.client.login(demoEmail, demoPassword);
   renderWithFrame(<MarketsPage client={api.client} />);
-  await settle(api);
+  await api.settle();
   expect(screen.getByText('Service is unavailable; showing a safe empty state.')).toBeOnTheScreen();
   expect(screen.queryByText(/directory down/)).toBeNull();
 });
 
 test('removing from the preview: confirm, the sheet drops the item, dismissing reloads the preview', async () => {
-  const api = await signedIn();
+  const api = await signedInClient(sandbox);
   renderWithFrame(<MarketsPage client={api.client} />);
-  await settle(api);
+  await api.settle();
   fireEvent.press(screen.getByTestId('watchlist-preview'));
-  await settle(api);
+  await api.settle();
   const sheet = screen.getByTestId('watchlist-sheet');
   expect(
     within(sheet)
@@ -98,39 +79,39 @@ test('removing from the preview: confirm, the sheet drops the item, dismissing r
 
   // Answering "Edit" sends nothing.
   fireEvent.press(within(sheet).getByLabelText('Remove from watchlist AAPL'));
-  await settle(api);
+  await api.settle();
   expect(
     screen.getByText(
       'AAPL will be removed from this displayed watchlist; it can be added again from instrument details.',
     ),
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Edit'));
-  await settle(api);
+  await api.settle();
   expect(api.sent().filter((r) => r.startsWith('DELETE'))).toEqual([]);
 
   fireEvent.press(within(sheet).getByLabelText('Remove from watchlist AAPL'));
-  await settle(api);
+  await api.settle();
   fireEvent.press(screen.getByText('Remove'));
-  await settle(api);
+  await api.settle();
   expect(api.sent().filter((r) => r.startsWith('DELETE'))).toEqual([
     'DELETE /watchlist/AAPL?market=US_EQUITY',
   ]);
   expect(within(sheet).queryByText('AAPL')).toBeNull();
 
   fireEvent.press(screen.getByTestId('olv-overlay-backdrop', HIDDEN));
-  await settle(api);
+  await api.settle();
   expect(api.sent().filter((r) => r === 'GET /watchlist')).toHaveLength(2);
   expect(screen.getByTestId('watchlist-preview-line')).not.toHaveTextContent(/AAPL/);
 });
 
 test('a sheet dismissed without a removal does not reload the watchlist', async () => {
-  const api = await signedIn();
+  const api = await signedInClient(sandbox);
   renderWithFrame(<MarketsPage client={api.client} />);
-  await settle(api);
+  await api.settle();
   fireEvent.press(screen.getByTestId('watchlist-preview'));
-  await settle(api);
+  await api.settle();
   fireEvent.press(screen.getByTestId('olv-overlay-backdrop', HIDDEN));
-  await settle(api);
+  await api.settle();
   expect(api.sent().filter((r) => r === 'GET /watchlist')).toHaveLength(1);
   expect(screen.getByTestId('watchlist-preview')).toBeOnTheScreen();
 });
@@ -161,7 +142,7 @@ describe('WatchlistSheet', () => {
     expect(screen.getAllByTestId('watchlist-item')).toHaveLength(3);
 
     await confirmRemoval(1);
-    await settle(api);
+    await api.settle();
     expect(screen.getByTestId('watchlist-sheet-error')).toHaveTextContent(/\[busy\]$/);
     expect(screen.getAllByTestId('watchlist-item')).toHaveLength(3);
 
@@ -171,7 +152,7 @@ describe('WatchlistSheet', () => {
     const buttons = screen.getAllByTestId('watchlist-remove', HIDDEN);
     expect(buttons.map((b) => b.props.accessibilityState?.disabled)).toEqual([false, true, false]);
     release(jsonReply(200, {}));
-    await settle(api);
+    await api.settle();
 
     expect(api.sent()).toEqual([
       'DELETE /watchlist/GOLD?market=US_FUTURES',

@@ -1,5 +1,6 @@
 // A client whose transport records every request and hands it to `answer`: the in-process
 // sandbox, or a script for replies the sandbox would never give.
+import { act } from '@testing-library/react-native';
 import type { Sandbox } from '../../../../sandbox/src/app';
 import { OlvApi } from '../../../api/olvApi';
 import { MemorySecureStore } from '../../../api/secureStore';
@@ -47,6 +48,18 @@ export function recordingClient(answer: Answer) {
     get inFlight() {
       return inFlight;
     },
+    /**
+     * Lets every request under way finish and the screen take in its replies, inside act(): the
+     * transport answers in process, so no request for a few turns of the event loop means settled.
+     */
+    async settle(): Promise<void> {
+      await act(async () => {
+        for (let quiet = 0; quiet < 10; ) {
+          await new Promise((resolve) => setImmediate(resolve));
+          quiet = inFlight === 0 ? quiet + 1 : 0;
+        }
+      });
+    },
     /** Requests other than the sign-in, as "METHOD path". */
     sent(): string[] {
       return requests.filter((r) => r.path !== '/auth/login').map((r) => `${r.method} ${r.path}`);
@@ -57,6 +70,15 @@ export function recordingClient(answer: Answer) {
 /** The sandbox's Hono app as the transport. */
 export function sandboxAnswer(sandbox: Sandbox): Answer {
   return (url, init) => sandbox.app.request(url, init);
+}
+
+/** A recording client on the sandbox, signed in as the demo user. */
+export async function signedInClient(sandbox: Sandbox, answer: Answer = sandboxAnswer(sandbox)) {
+  const api = recordingClient(answer);
+  const { demoEmail, demoPassword } = sandbox.ctx.settings;
+  const signIn = await api.client.login(demoEmail, demoPassword);
+  if (signIn.data === undefined) throw new Error(`demo sign-in failed: ${signIn.error}`);
+  return api;
 }
 
 export function jsonReply(status: number, body: unknown): Response {
