@@ -120,5 +120,10 @@ for (const [lang, theme] of [
     await holdOnChart(page, 0.6);
     await shoot(page, `markets-${lang}-${theme}-instrument`);
     await page.mouse.up();
+
+    await page.getByTestId('prediction-generate').click();
+    await expect(page.getByTestId('prediction-confidence')).toHaveText(/^\d+%$/);
+    await page.getByTestId('prediction-result').scrollIntoViewIfNeeded();
+    await shoot(page, `markets-${lang}-${theme}-instrument-panels`);
   });
 }
