@@ -1,19 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+import {
+  expectNoSeriousAxeViolations,
+  type Lang,
+  openTab,
+  shoot,
+  signInAsDemo,
+  withPreferences,
+} from './flows';
 
 async function accountDirectory(page: Page, lang: Lang) {
   await page.goto('/');
   await signInAsDemo(page, lang);
   await openTab(page, 'account', lang);
   await expect(page.getByTestId('account-directory')).toBeVisible();
-}
-
-async function expectNoSeriousAxeViolations(page: Page, selector: string) {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
 }
 
 const card = (page: Page, kind: string, id: string) => page.getByTestId(`account-card-${kind}-${id}`);

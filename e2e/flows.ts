@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const DEMO_EMAIL = process.env.OLV_DEMO_EMAIL ?? 'demo@olvanta.app';
@@ -58,4 +59,25 @@ export async function shoot(page: Page, name: string) {
   const dir = resolve(__dirname, '../artifacts/screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: resolve(dir, `${name}.png`) });
+}
+
+/** Fails on every serious or critical axe finding inside `selector`. */
+export async function expectNoSeriousAxeViolations(page: Page, selector: string) {
+  const scan = await new AxeBuilder({ page }).include(selector).analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
+}
+
+/** Waits until a sheet's slide-in has ended: the element keeps its place between two looks. */
+export async function settled(locator: Locator) {
+  let box = await locator.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await locator.boundingBox();
+      return previous !== null && box !== null && previous.y === box.y;
+    })
+    .toBe(true);
+  if (!box) throw new Error('not laid out');
+  return box;
 }

@@ -1,33 +1,20 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+import {
+  expectNoSeriousAxeViolations,
+  type Lang,
+  openTab,
+  settled,
+  shoot,
+  signInAsDemo,
+  withPreferences,
+} from './flows';
 
 async function signedInMarkets(page: Page, lang: Lang) {
   await page.goto('/');
   await signInAsDemo(page, lang);
   await openTab(page, 'markets', lang);
   await expect(page.getByTestId('watchlist-preview-line')).toContainText('BTC/USDT · CRYPTO');
-}
-
-async function expectNoSeriousAxeViolations(page: Page, selector: string) {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
-}
-
-/** Waits until a sheet's slide-in has ended: the element keeps its place between two looks. */
-async function settled(locator: Locator) {
-  let box = await locator.boundingBox();
-  await expect
-    .poll(async () => {
-      const previous = box;
-      box = await locator.boundingBox();
-      return previous !== null && box !== null && previous.y === box.y;
-    })
-    .toBe(true);
-  if (!box) throw new Error('not laid out');
-  return box;
 }
 
 /** Holds the mouse on the chart until the long press begins, then moves it to `fraction` of the width. */

@@ -11,11 +11,14 @@ import { InstrumentCapabilitySheet } from './InstrumentCapabilitySheet';
 let sandbox: Sandbox;
 let requests: string[];
 let inFlight = 0;
+// Replaces the sandbox's snapshot replies with one it would never send.
+let scriptedSnapshot: JsonObject | undefined;
 
 beforeEach(() => {
   sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
   requests = [];
   inFlight = 0;
+  scriptedSnapshot = undefined;
 });
 afterEach(() => sandbox.close());
 
@@ -24,9 +27,15 @@ function client(): OlvApi {
     const url = new URL(String(input));
     requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
     inFlight += 1;
-    return Promise.resolve(sandbox.app.request(String(input), init)).finally(() => {
-      inFlight -= 1;
-    });
+    return Promise.resolve(sandbox.app.request(String(input), init))
+      .then((reply) =>
+        scriptedSnapshot !== undefined && url.pathname.includes('/capability-snapshots/')
+          ? new Response(JSON.stringify(scriptedSnapshot), { status: 200, headers: reply.headers })
+          : reply,
+      )
+      .finally(() => {
+        inFlight -= 1;
+      });
   }) as typeof fetch;
   return new OlvApi({
     baseUrl: 'http://sandbox.test/api/v1',
@@ -98,4 +107,24 @@ test('an instrument without market fails with INSTRUMENT_IDENTITY_MISSING, and R
   await settle();
   expect(screen.getByText('INSTRUMENT_IDENTITY_MISSING')).toBeTruthy();
   expect(requests).toEqual([]);
+});
+
+test('Live stays locked when the reply says it is available; Paper counts only the boolean true', async () => {
+  scriptedSnapshot = {
+    paper: { available: 'true', reason_codes: ['', 'PRICE_STALE', 'BALANCE_STALE'] },
+    live: { available: true, reason_codes: [] },
+  };
+  const api = await signedIn();
+  await show(api, { symbol: 'BTC/USDT', market: 'CRYPTO' });
+  expect(screen.getByTestId('conditions-paper')).toHaveTextContent('PaperPRICE_STALE, BALANCE_STALE');
+  expect(screen.queryByText('A reviewable Paper intent can be created.')).toBeNull();
+  expect(screen.getByTestId('conditions-live')).toHaveTextContent('LiveData status unknown');
+  expect(screen.getByTestId('conditions-price')).toHaveTextContent(
+    'Authoritative price statusData status unknown · Data status unknown · Session Data status unknown',
+  );
+  expect(
+    screen.getByText(
+      'Live remains locked until the complete server approval-artifact and risk chain is available.',
+    ),
+  ).toBeTruthy();
 });

@@ -205,7 +205,11 @@ function Conditions({
         body={`${price.source ?? s.dataUnknown} · ${price.freshness ?? s.dataUnknown} · ${s.marketSession(price.marketSession ?? s.dataUnknown)}`}
         testID="conditions-price"
       />
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+      <Text
+        variant="bodySmall"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID="conditions-live-locked"
+      >
         {s.liveApprovalChainLocked}
       </Text>
     </View>
