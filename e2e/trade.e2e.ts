@@ -146,3 +146,23 @@ test('a trade session opens read-only with its messages', async ({ page }) => {
   expect(await seriousViolations(page, '[data-testid="trade-session-sheet"]')).toEqual([]);
   await shoot(page, 'trade-session-zh-light');
 });
+
+test('a working plan is polled while its sheet is open and no longer once it is closed', async ({ page }) => {
+  await withPreferences(page, { locale: 'en', theme: 'light' });
+  await tradeTab(page, 'en');
+  await page.getByTestId('order-filter-working').click();
+  await page.getByTestId('plan-row').filter({ hasText: 'Working' }).first().click();
+  const polled = page.waitForRequest((r) => isTimelineRead(r) && r.url().includes('?cursor='));
+  await expect(page.getByTestId('timeline-replay')).toHaveText(
+    'Cursor recovery is active; unknown or active state is polled incrementally.',
+  );
+  await polled;
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('order-plan-sheet')).toBeHidden();
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (isTimelineRead(r)) reads.push(r.url());
+  });
+  await page.waitForTimeout(6_000);
+  expect(reads).toEqual([]);
+});
