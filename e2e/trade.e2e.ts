@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
 
@@ -22,16 +22,34 @@ async function seriousViolations(page: Page, selector: string) {
 const isPlanPost = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === PLANS;
 const isTimelineRead = (r: Request) => /\/api\/v1\/mobile\/orders\/[^/]+\/timeline/.test(r.url());
 
-/** Opens the create sheet, waits for the automatic account choice and checks the conditions. */
-async function startReview(page: Page) {
+/** A bearer header of the demo user, signed in through the API. */
+async function demoAuth(request: APIRequestContext) {
+  const login = await request.post('/api/v1/auth/login', {
+    form: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  const { access_token: token } = await login.json();
+  return { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * Makes the crypto Paper account the active one (other tests of this worker's sandbox may have
+ * chosen another), opens the create sheet, waits for its automatic choice and checks the conditions.
+ */
+async function startReview(page: Page, request: APIRequestContext) {
+  const switched = await request.patch('/api/v1/account/active', {
+    headers: await demoAuth(request),
+    data: { kind: 'paper', account_id: 'paper-crypto' },
+  });
+  expect(switched.ok()).toBe(true);
   await page.getByTestId('start-paper-review').click();
-  await expect(page.getByTestId('account-picker')).toContainText('CRYPTO');
+  await expect(page.getByTestId('account-picker')).toContainText('· CRYPTO');
   await page.getByTestId('check-capability').click();
   await expect(page.getByTestId('capability-checklist')).toBeVisible();
 }
 
 test('a Paper plan is written after the checklist, listed, and its timeline follows the lifecycle to filled', async ({
   page,
+  request,
 }) => {
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await tradeTab(page, 'en');
@@ -39,7 +57,7 @@ test('a Paper plan is written after the checklist, listed, and its timeline foll
   await shoot(page, 'trade-en-light');
   const before = await page.getByTestId('plan-row').count();
 
-  await startReview(page);
+  await startReview(page, request);
   const checklist = page.getByTestId('capability-checklist');
   await expect(checklist.getByText('Paper decision', { exact: true })).toBeVisible();
   await expect(checklist.getByText('Live decision (read-only)', { exact: true })).toBeVisible();
@@ -113,7 +131,7 @@ test('a failed first submission: the second confirm sends the same Idempotency-K
   });
   await faults.add({ path: PLANS, method: 'POST', status: 503, times: 1 });
 
-  await startReview(page);
+  await startReview(page, request);
   await page.getByTestId('plan-symbol').fill('eth/usdt ');
   await expect(page.getByTestId('capability-checklist')).toHaveCount(0);
   await page.getByTestId('confirm-plan').click();
@@ -126,11 +144,7 @@ test('a failed first submission: the second confirm sends the same Idempotency-K
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^mobile-plan-\d{16}$/);
   expect(keys[1]).toBe(keys[0]);
-  const login = await request.post('/api/v1/auth/login', {
-    form: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
-  const { access_token: token } = await login.json();
-  const list = await request.get(PLANS, { headers: { Authorization: `Bearer ${token}` } });
+  const list = await request.get(PLANS, { headers: await demoAuth(request) });
   const plans: Array<{ idempotency_key?: string; symbol?: string }> = await list.json();
   expect(plans.filter((p) => p.idempotency_key === keys[0]).map((p) => p.symbol)).toEqual(['ETH/USDT']);
 });
@@ -147,11 +161,13 @@ test('a trade session opens read-only with its messages', async ({ page }) => {
   await shoot(page, 'trade-session-zh-light');
 });
 
-test('a working plan is polled while its sheet is open and no longer once it is closed', async ({ page }) => {
+test('a submitting plan is polled while its sheet is open and no longer once it is closed', async ({
+  page,
+}) => {
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await tradeTab(page, 'en');
   await page.getByTestId('order-filter-working').click();
-  await page.getByTestId('plan-row').filter({ hasText: 'Working' }).first().click();
+  await page.getByTestId('plan-row').filter({ hasText: 'Submitting' }).first().click();
   const polled = page.waitForRequest((r) => isTimelineRead(r) && r.url().includes('?cursor='));
   await expect(page.getByTestId('timeline-replay')).toHaveText(
     'Cursor recovery is active; unknown or active state is polled incrementally.',

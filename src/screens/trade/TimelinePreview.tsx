@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
@@ -29,10 +29,11 @@ function useOrderTimeline(client: OlvApi, orderId: string, clock: Clock | undefi
     void created.load();
     return () => created.discard();
   }, [client, orderId, clock]);
-  const state = useSyncExternalStore(
-    (onChange) => timeline?.subscribe(onChange) ?? (() => undefined),
-    () => timeline?.state ?? INITIAL_TIMELINE,
+  const subscribe = useCallback(
+    (onChange: () => void) => timeline?.subscribe(onChange) ?? (() => undefined),
+    [timeline],
   );
+  const state = useSyncExternalStore(subscribe, () => timeline?.state ?? INITIAL_TIMELINE);
   return { timeline, state };
 }
 
