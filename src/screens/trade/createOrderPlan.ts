@@ -6,13 +6,12 @@
 
 import { ApiResult, type JsonArray, type JsonObject, type OlvApi } from '../../api/olvApi';
 import type { Clock } from '../../core/clock';
-import { withQuery } from '../../core/paths';
 import { numberOf, objectList, shownText, textOrMissing } from '../../core/replyReaders';
 import { accountIdOf, accountMetaOf, activeAccountOf, isPaperAccount } from '../account/accountRecords';
 import { capabilitySnapshotPath, paperAvailable } from '../markets/capabilitySnapshot';
+import { resolvePath } from '../markets/instrumentRules';
 import { ORDER_PLANS_PATH } from './orderPlans';
 
-export const RESOLVE_PATH = '/mobile/instruments/resolve';
 export const CAPABILITY_INPUT_INCOMPLETE = 'CAPABILITY_INPUT_INCOMPLETE';
 export const INSTRUMENT_IDENTITY_UNKNOWN = 'INSTRUMENT_IDENTITY_UNKNOWN';
 
@@ -74,7 +73,7 @@ export async function fetchCapability(
   if (form.accountId === undefined || form.market === undefined || symbol === '') {
     return ApiResult.failure(CAPABILITY_INPUT_INCOMPLETE);
   }
-  const resolved = await client.getJson(withQuery(RESOLVE_PATH, { market: form.market, symbol }));
+  const resolved = await client.getJson(resolvePath({ symbol, market: form.market }));
   const instrumentId = shownText(resolved.data?.instrument_id);
   if (instrumentId === undefined) {
     return ApiResult.failure(resolved.error ?? INSTRUMENT_IDENTITY_UNKNOWN, resolved.statusCode);
