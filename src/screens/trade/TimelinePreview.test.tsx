@@ -51,7 +51,9 @@ test('shows flags, facts, legs, the count of every item and the event cards with
   renderWithFrame(<TimelinePreview client={client} orderId="7" clock={new ManualClock()} />);
   await flush();
   expect(screen.getByTestId('timeline-banner')).toHaveTextContent('Data is stale · Event gap detected');
-  expect(screen.getByTestId('timeline-status')).toHaveTextContent(/Order status & account\s*Working · paper · paper-crypto$/);
+  expect(screen.getByTestId('timeline-status')).toHaveTextContent(
+    /Order status & account\s*Working · paper · paper-crypto$/,
+  );
   expect(screen.getByTestId('timeline-key')).toHaveTextContent(/mobile-plan-1$/);
   expect(screen.getByText('t0 · Data status unknown')).toBeTruthy();
   expect(screen.getAllByTestId('timeline-leg').map((leg) => leg.props.children)).toEqual([
