@@ -1,5 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The host whose https links open the app (verified links); the same build-time setting as the
+// app's default API root.
+const serviceHost =
+  process.env.OLV_SERVICE_HOST || process.env.EXPO_PUBLIC_OLV_SERVICE_HOST || 'control.olvanta.app';
+
 const config: ExpoConfig = {
   name: 'Olvanta',
   slug: 'olvanta-mobile',
@@ -8,7 +13,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'app.olvanta.mobile', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'app.olvanta.mobile',
+    supportsTablet: false,
+    associatedDomains: [`applinks:${serviceHost}`],
+  },
   android: {
     package: 'app.olvanta.mobile',
     // The app needs the network only; the template's storage, overlay and vibration permissions
@@ -19,6 +28,14 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+    ],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: serviceHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
     ],
   },
   web: { bundler: 'metro', output: 'single' },

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { encodeSegment, path, withQuery } from './paths';
+import { encodeSegment, isDotSegment, path, withQuery } from './paths';
 
 describe('path', () => {
   test.each<[string, string, string]>([
@@ -63,4 +63,16 @@ describe('withQuery', () => {
   ])('%s', (_, params, expected) => {
     expect(withQuery('/instruments', params)).toBe(expected);
   });
+});
+
+test.each<[string, boolean]>([
+  ['.', true],
+  ['..', true],
+  ['...', false],
+  ['%2E%2E', false],
+  ['', false],
+])('a dot segment such as %s reaches another resource whatever its encoding: %s', (segment, dot) => {
+  expect(isDotSegment(segment)).toBe(dot);
+  const url = new URL(`https://svc.test/api/v1${path('bots', segment)}`);
+  expect(url.pathname === `/api/v1${path('bots', segment)}`).toBe(!dot);
 });

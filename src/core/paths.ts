@@ -15,6 +15,15 @@ export function encodeSegment(segment: PathSegment): string {
   );
 }
 
+/**
+ * "." and "..": no encoding keeps them one segment, because URL resolution removes them (also as
+ * "%2E"), so a request path built with one reaches another resource. Ids from links and replies
+ * that are dot segments are refused before a path is built.
+ */
+export function isDotSegment(segment: PathSegment): boolean {
+  return segment === '.' || segment === '..';
+}
+
 /** "/a/b/c" from its segments, each encoded as one component: `path('bots', id, 'start')`. */
 export function path(...segments: PathSegment[]): string {
   return segments.map((segment) => `/${encodeSegment(segment)}`).join('');

@@ -1,5 +1,5 @@
-/** A stream of links that arrive while the app runs. */
+/** A source of links that arrive while the app runs. */
 export interface DeepLinkSource {
-  /** Calls `onLink` with each incoming link's text; returns the unsubscribe function. */
-  subscribe(onLink: (link: string) => void): () => void;
+  /** Calls `onLink` with the text of each link that arrives; returns the function that stops it. */
+  uriLinkStream(onLink: (link: string) => void): () => void;
 }

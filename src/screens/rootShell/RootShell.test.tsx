@@ -35,14 +35,14 @@ function client(): OlvApi {
   });
 }
 
-const noLinks: DeepLinkSource = { subscribe: () => () => undefined };
+const noLinks: DeepLinkSource = { uriLinkStream: () => () => undefined };
 
-function renderShell(api: OlvApi) {
+function renderShell(api: OlvApi, links: { initialPath?: string; source?: DeepLinkSource } = {}) {
   return renderWithFrame(
     <RootShell
       client={api}
-      initialPath={undefined}
-      deepLinkSource={noLinks}
+      initialPath={links.initialPath}
+      deepLinkSource={links.source ?? noLinks}
       currentThemeMode="light"
       currentLanguage="en"
       onThemeChanged={() => undefined}
@@ -127,4 +127,43 @@ test('an empty password shows the invalid-credentials sentence without a request
   fireEvent.press(screen.getByTestId('login-submit'));
   expect(screen.getByTestId('login-error').props.children).toBe('The email or password is incorrect.');
   expect(requests.filter((r) => r.includes('/auth/login'))).toHaveLength(0);
+});
+
+describe('incoming links', () => {
+  test('a launch link while signed out brings up sign-in, then reads the bot and selects the Bots tab', async () => {
+    const api = client();
+    renderShell(api, { initialPath: '/bot/1' });
+    await settle();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(requests.filter((r) => r.startsWith('GET /api/v1/bots'))).toEqual([]);
+    await signInThroughScreen();
+    expect(requests).toContain('GET /api/v1/bots/1');
+    expect(screen.getByTestId('tab-bots').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('a link from the stream that is not accepted shows the invalid-link notice and changes no tab', async () => {
+    let deliver: (link: string) => void = () => undefined;
+    const source: DeepLinkSource = {
+      uriLinkStream: (onLink) => {
+        deliver = onLink;
+        return () => undefined;
+      },
+    };
+    renderShell(client(), { source });
+    await settle();
+    act(() => deliver('olvanta://bot/1/extra'));
+    await settle();
+    expect(
+      screen.getByText(
+        'This link is invalid, incomplete, or not an Olvanta destination. No action was taken.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId('tab-home', { includeHiddenElements: true }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.queryByTestId('deep-link-failure')).toBeNull();
+    expect(requests.filter((r) => r.includes('/bots'))).toEqual([]);
+  });
 });

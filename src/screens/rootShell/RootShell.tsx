@@ -2,12 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NETWORK_UNAVAILABLE, OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
+import { DeepLinkQueue } from '../../deepLinks/deepLinkQueue';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { useSignedIn } from '../shared/useSignedIn';
+import { showDeepLinkFailure } from './DeepLinkFailureNotice';
 import { LoginPage } from './LoginPage';
 import { createShellNavigation, ShellNavigationProvider } from './ShellNavigation';
 import { TAB_IDS, type TabId } from './tabIds';
@@ -43,9 +45,8 @@ export function RootShell(props: RootShellProps) {
   const loginVisible = useRef(false);
   const [contract, setContract] = useState<Contract>({ openApiPaths: undefined, mobileContract: undefined });
   const signedIn = useSignedIn(api);
-  // Incoming links wait here until the session restore has finished.
-  const pendingLinks = useRef<string[]>([]);
-  const sessionRestored = useRef(false);
+  const strings = useRef(s);
+  strings.current = s;
 
   const showLogin = useCallback((sessionExpired: boolean) => {
     if (!shown.current || loginVisible.current) return;
@@ -62,35 +63,6 @@ export function RootShell(props: RootShellProps) {
     setContract({ openApiPaths, mobileContract: contractResult.data });
   }, [api]);
 
-  const closeLoginPage = useCallback(() => {
-    if (!shown.current) return;
-    loginVisible.current = false;
-    setLogin({ visible: false, sessionExpired: false });
-    if (api.isAuthenticated) void checkContract();
-  }, [api, checkContract]);
-
-  useEffect(() => {
-    shown.current = true;
-    api.onUnauthorized = () => showLogin(true);
-    const unsubscribe = props.deepLinkSource.subscribe((link) => {
-      pendingLinks.current.push(link);
-    });
-    (async () => {
-      if (!api.isAuthenticated) await api.restoreSession();
-      if (!shown.current) return;
-      sessionRestored.current = true;
-    })();
-    void checkContract();
-    return () => {
-      shown.current = false;
-      api.onUnauthorized = undefined;
-      unsubscribe();
-      if (ownsApi) api.dispose();
-    };
-  }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract]);
-
-  const strings = useRef(s);
-  strings.current = s;
   const navigation = useMemo(
     () =>
       createShellNavigation(api, setSelectedTab, () =>
@@ -99,9 +71,52 @@ export function RootShell(props: RootShellProps) {
     [api],
   );
 
+  // Incoming links wait in this queue until the session restore has finished.
+  const [links] = useState(
+    () =>
+      new DeepLinkQueue({
+        isShown: () => shown.current,
+        isSignedIn: () => api.isAuthenticated,
+        isLoginVisible: () => loginVisible.current,
+        openLoginPage: () => showLogin(false),
+        getJson: (path) => api.getJson(path),
+        open: (destination) => navigation.open(destination, { selectTab: true }),
+        showDeepLinkFailure: (error, invalid) =>
+          shown.current ? showDeepLinkFailure(strings.current, error, invalid) : Promise.resolve(),
+      }),
+  );
+
+  const closeLoginPage = useCallback(() => {
+    if (!shown.current) return;
+    loginVisible.current = false;
+    setLogin({ visible: false, sessionExpired: false });
+    if (api.isAuthenticated) void checkContract();
+    void links.drainDeepLinks().catch(() => undefined);
+  }, [api, checkContract, links]);
+
   useEffect(() => {
-    if (props.initialPath !== undefined) pendingLinks.current.push(props.initialPath);
-  }, [props.initialPath]);
+    shown.current = true;
+    api.onUnauthorized = () => showLogin(true);
+    const unsubscribe = props.deepLinkSource.uriLinkStream((link) => {
+      void links.enqueueDeepLink(String(link)).catch(() => undefined);
+    });
+    (async () => {
+      if (!api.isAuthenticated) await api.restoreSession();
+      if (!shown.current) return;
+      await links.markSessionRestored();
+    })().catch(() => undefined);
+    void checkContract();
+    return () => {
+      shown.current = false;
+      api.onUnauthorized = undefined;
+      unsubscribe();
+      if (ownsApi) api.dispose();
+    };
+  }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract, links]);
+
+  useEffect(() => {
+    if (props.initialPath !== undefined) void links.enqueueDeepLink(props.initialPath).catch(() => undefined);
+  }, [props.initialPath, links]);
 
   if (login.visible) {
     return <LoginPage client={api} sessionExpired={login.sessionExpired} onDone={closeLoginPage} />;
