@@ -9,6 +9,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { decorativeIcon, OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
+import { useShellNavigation } from '../rootShell/ShellNavigation';
 import { useSignedIn } from '../shared/useSignedIn';
 import { AccountDirectory } from './AccountDirectory';
 import { contractStatusText, releaseStatusText } from './accountStatus';
@@ -31,6 +32,7 @@ export function AccountPage(props: AccountPageProps) {
   const s = useStrings();
   const theme = useTheme();
   const signedIn = useSignedIn(client);
+  const navigation = useShellNavigation(client);
 
   async function signOut() {
     await client.clearSession();
@@ -42,7 +44,12 @@ export function AccountPage(props: AccountPageProps) {
       title={s.account}
       action={
         signedIn ? (
-          <OlvIconButton icon="bell-outline" label={s.notifications} testID="account-bell" />
+          <OlvIconButton
+            icon="bell-outline"
+            label={s.notifications}
+            onPress={() => void navigation.open({ kind: 'notifications' })}
+            testID="account-bell"
+          />
         ) : undefined
       }
     >

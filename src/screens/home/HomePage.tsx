@@ -24,6 +24,14 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
   const s = useStrings();
   const navigation = useShellNavigation(client);
   const { state, reload } = useLatestRead(() => client.getJson(HOME_PATH));
+  const navigation = useShellNavigation(client);
+  const openInbox = useCallback(
+    (focus?: string) =>
+      void navigation.open(
+        focus === undefined ? { kind: 'notifications' } : { kind: 'notifications', focus },
+      ),
+    [navigation],
+  );
   const home = homeStateOf(state);
   // Not stored anywhere: every new page starts with the value visible.
   const [hideValues, setHideValues] = useState(false);
@@ -50,7 +58,7 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
           }
         />
         <View style={styles.gap20} />
-        <PendingActions home={result.data} />
+        <PendingActions home={result.data} onOpenNotification={openInbox} />
       </>
     );
   } else {
@@ -62,7 +70,14 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
       title={s.home}
       onRefresh={refresh}
       testID="home-page"
-      action={<OlvIconButton icon="bell-outline" label={s.notifications} testID="home-bell" />}
+      action={
+        <OlvIconButton
+          icon="bell-outline"
+          label={s.notifications}
+          onPress={() => openInbox()}
+          testID="home-bell"
+        />
+      }
     >
       <PortfolioHero
         state={home}

@@ -1,39 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createSandbox, type Sandbox } from '../../../sandbox/src/app';
-import { TEST_SETTINGS } from '../../../sandbox/src/testing/signedIn';
-import { OlvApi } from '../../api/olvApi';
-import { MemorySecureStore } from '../../api/secureStore';
+import type { OlvApi } from '../../api/olvApi';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import { InProcessSandbox } from '../../testing/sandboxClient';
 import { RootShell } from './RootShell';
 
 // The shell against the real sandbox, in process: its Hono app is the client's transport.
-let sandbox: Sandbox;
+let sandbox: InProcessSandbox;
 let requests: string[];
-let inFlight = 0;
 
 beforeEach(() => {
-  sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
-  requests = [];
-  inFlight = 0;
+  sandbox = new InProcessSandbox();
+  requests = sandbox.requests;
 });
 afterEach(() => sandbox.close());
 
-function client(): OlvApi {
-  const transport = ((input: string | URL | Request, init?: RequestInit) => {
-    const url = String(input);
-    requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
-    inFlight += 1;
-    return Promise.resolve(sandbox.app.request(url, init)).finally(() => {
-      inFlight -= 1;
-    });
-  }) as typeof fetch;
-  return new OlvApi({
-    baseUrl: 'http://sandbox.test/api/v1',
-    fetch: transport,
-    secureStore: new MemorySecureStore(),
-  });
-}
+const client = () => sandbox.client();
+const settle = () => sandbox.settle();
 
 const noLinks: DeepLinkSource = { uriLinkStream: () => () => undefined };
 
@@ -49,19 +32,6 @@ function renderShell(api: OlvApi, links: { initialPath?: string; source?: DeepLi
       onLanguageChanged={() => undefined}
     />,
   );
-}
-
-/**
- * Lets every request under way finish and the screens take in their replies, inside act(): the
- * sandbox answers in process, so no request for a few turns of the event loop means settled.
- */
-async function settle() {
-  await act(async () => {
-    for (let quiet = 0; quiet < 10; ) {
-      await new Promise((resolve) => setImmediate(resolve));
-      quiet = inFlight === 0 ? quiet + 1 : 0;
-    }
-  });
 }
 
 const contractStatus = () => screen.getByTestId('contract-status', { includeHiddenElements: true });

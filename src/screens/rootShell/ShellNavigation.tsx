@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo } from 'react';
 import type { OlvApi } from '../../api/olvApi';
 import { DESTINATION_TAB, type Destination } from './destinations';
 import { openDestinationSheet } from './sheetRoutes';
@@ -45,6 +45,10 @@ export function createShellNavigation(
 
 const NavigationContext = createContext<ShellNavigation | undefined>(undefined);
 
+// Sheets and dialogs render in the overlay host above the shell, outside its provider; they reach
+// the navigation of the most recently mounted provider through this list.
+const mounted: ShellNavigation[] = [];
+
 /** Gives the screens below it the shell's navigation (the shell, and tests of a single screen). */
 export function ShellNavigationProvider({
   navigation,
@@ -53,11 +57,21 @@ export function ShellNavigationProvider({
   navigation: ShellNavigation;
   children: ReactNode;
 }) {
+  useLayoutEffect(() => {
+    mounted.push(navigation);
+    return () => {
+      const index = mounted.lastIndexOf(navigation);
+      if (index >= 0) mounted.splice(index, 1);
+    };
+  }, [navigation]);
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
 }
 
-/** The shell's navigation; outside a shell, sheets still open but no tab is selected. */
+/**
+ * The shell's navigation (also inside sheets over the shell); outside a shell, sheets still open
+ * but no tab is selected.
+ */
 export function useShellNavigation(client: OlvApi): ShellNavigation {
-  const given = useContext(NavigationContext);
+  const given = useContext(NavigationContext) ?? mounted[mounted.length - 1];
   return useMemo(() => given ?? createShellNavigation(client, () => undefined), [given, client]);
 }

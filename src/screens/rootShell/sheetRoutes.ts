@@ -28,6 +28,7 @@ export const SHEET_ROUTES: SheetRoutes = {
     import('../markets/InstrumentCapabilitySheet').then((m) => m.openInstrumentCapabilitySheet),
   orderPlan: () => import('../trade/OrderPlanSheet').then((m) => m.openOrderPlanSheet),
   tradeSession: () => import('../trade/TradeSessionSheet').then((m) => m.openTradeSessionSheet),
+  notifications: () => import('../account/NotificationInboxSheet').then((m) => m.openNotificationInboxSheet),
 };
 
 /** Opens the sheet of `destination`; resolves with its result, or undefined when none exists. */

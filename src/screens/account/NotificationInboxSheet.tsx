@@ -1,0 +1,363 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import type { OlvApi } from '../../api/olvApi';
+import { path } from '../../core/paths';
+import { type JsonObject, MISSING, shownText } from '../../core/replyReaders';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { DataState } from '../../widgets/glass/DataState';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
+import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { Skeleton } from '../../widgets/glass/Skeleton';
+import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import type { Destination } from '../rootShell/destinations';
+import { useShellNavigation } from '../rootShell/ShellNavigation';
+import type { SheetOpener } from '../rootShell/sheetRoutes';
+import { useLatestRead } from '../shared/useLatestRead';
+import { useSignedIn } from '../shared/useSignedIn';
+import {
+  CATEGORY_CHIPS,
+  inboxLinkTarget,
+  isRead,
+  mergeNotificationPage,
+  notificationIdOf,
+  notificationLinkOf,
+  notificationPath,
+  notificationsPagePath,
+  readInboxPage,
+  unreadIds,
+  visibleNotifications,
+} from './notificationInbox';
+
+export interface NotificationInboxSheetProps {
+  client: OlvApi;
+  /** The notification to highlight. */
+  focusNotificationId?: string;
+}
+
+interface Paging {
+  loaded: boolean;
+  unreadTotal: number;
+  pageCursor: string | undefined;
+  loadedEntries: JsonObject[];
+}
+
+/** The user's notifications, a page at a time, filtered on the device, marked read on the server. */
+export function NotificationInboxSheet({ client, focusNotificationId }: NotificationInboxSheetProps) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  const signedIn = useSignedIn(client);
+  const navigation = useShellNavigation(client);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { state, reload } = useLatestRead(() => client.getJson(notificationsPagePath()));
+  const [selectedCategory, setSelectedCategory] = useState<string>('all');
+  const [markingAll, setMarkingAll] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreRef = useRef(false);
+  const [paging, setPaging] = useState<Paging>({
+    loaded: false,
+    unreadTotal: 0,
+    pageCursor: undefined,
+    loadedEntries: [],
+  });
+
+  // Each successful first read starts the list again from its page.
+  const firstPage = state.result?.data;
+  useEffect(() => {
+    if (firstPage === undefined) return;
+    const page = readInboxPage(firstPage);
+    setPaging({
+      loaded: true,
+      unreadTotal: page.unreadCount,
+      pageCursor: page.nextCursor,
+      loadedEntries: page.entries,
+    });
+  }, [firstPage]);
+
+  const offline = useCallback(() => showOlvSnackBar(s.apiOffline), [s]);
+
+  const loadMore = useCallback(async () => {
+    const cursor = paging.pageCursor;
+    if (cursor === undefined || loadingMoreRef.current) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    const result = await client.getJson(notificationsPagePath(cursor));
+    loadingMoreRef.current = false;
+    if (!shown.current) return;
+    setLoadingMore(false);
+    if (result.data === undefined) {
+      offline();
+      return;
+    }
+    const page = readInboxPage(result.data);
+    setPaging((current) => ({
+      ...current,
+      pageCursor: page.nextCursor,
+      loadedEntries: mergeNotificationPage(current.loadedEntries, page.entries),
+    }));
+  }, [client, paging.pageCursor, offline]);
+
+  const mark = useCallback(
+    async (id: string) => {
+      const markPath = notificationPath(id);
+      if (markPath === undefined) return false;
+      const result = await client.patchJson(markPath, { read: true }, true);
+      return result.data !== undefined;
+    },
+    [client],
+  );
+
+  const markRead = useCallback(
+    async (entry: JsonObject) => {
+      const id = notificationIdOf(entry);
+      if (id === undefined || isRead(entry)) return;
+      const ok = await mark(id);
+      if (!shown.current) return;
+      if (ok) void reload();
+      else offline();
+    },
+    [mark, reload, offline],
+  );
+
+  const markLoadedRead = useCallback(
+    async (visible: readonly JsonObject[]) => {
+      const ids = unreadIds(visible);
+      if (ids.length === 0) return;
+      setMarkingAll(true);
+      const results = await Promise.all(ids.map(mark));
+      if (!shown.current) return;
+      setMarkingAll(false);
+      if (results.every(Boolean)) void reload();
+      else offline();
+    },
+    [mark, reload, offline],
+  );
+
+  const openDeepLink = useCallback(
+    async (link: string | undefined) => {
+      if (!shown.current) return;
+      const target = inboxLinkTarget(link);
+      if (!target) return;
+      let destination: Destination;
+      if (target.kind === 'bot' || target.kind === 'orderPlan') {
+        const read = await client.getJson(
+          target.kind === 'bot' ? path('bots', target.id) : path('trade', 'order-plans', target.id),
+        );
+        if (!shown.current) return;
+        if (read.data === undefined) {
+          showOlvSnackBar(s.errorMessage(read.error));
+          return;
+        }
+        destination =
+          target.kind === 'bot' ? { kind: 'bot', bot: read.data } : { kind: 'orderPlan', plan: read.data };
+      } else {
+        destination = target;
+      }
+      await navigation.open(destination, { selectTab: true });
+    },
+    [client, navigation, s],
+  );
+
+  const tap = useCallback(
+    async (entry: JsonObject) => {
+      await markRead(entry);
+      await openDeepLink(notificationLinkOf(entry));
+    },
+    [markRead, openDeepLink],
+  );
+
+  let body: ReactNode;
+  const result = state.result;
+  if (!signedIn) {
+    body = <DataState message={s.signInForNotifications} testID="inbox-signed-out" />;
+  } else if (result === undefined) {
+    body = <Skeleton testID="inbox-skeleton" />;
+  } else if (result.data === undefined) {
+    body = <DataState message={s.apiOffline} onRetry={reload} testID="inbox-failure" />;
+  } else {
+    const entries = paging.loaded ? paging.loadedEntries : readInboxPage(result.data).entries;
+    if (entries.length === 0) {
+      body = <DataState message={s.noNotifications} onRetry={reload} testID="inbox-empty" />;
+    } else {
+      const visible = visibleNotifications(entries, selectedCategory);
+      body = (
+        <>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {CATEGORY_CHIPS.map((chip) => (
+              <Chip
+                key={chip}
+                selected={chip === selectedCategory}
+                showSelectedCheck={false}
+                mode={chip === selectedCategory ? 'flat' : 'outlined'}
+                onPress={() => setSelectedCategory(chip)}
+                accessibilityState={{ selected: chip === selectedCategory }}
+                testID={`inbox-chip-${chip}`}
+              >
+                {chip === 'all' ? s.all : s.notificationCategory(chip)}
+              </Chip>
+            ))}
+          </ScrollView>
+          <View style={styles.markRow}>
+            <Button
+              mode="text"
+              compact
+              icon={
+                markingAll
+                  ? () => <ActivityIndicator size={16} />
+                  : ({ size, color }) => (
+                      <MaterialCommunityIcons name="check-all" size={size} color={color} aria-hidden />
+                    )
+              }
+              disabled={markingAll || visible.length === 0}
+              onPress={() => void markLoadedRead(visible)}
+              testID="inbox-mark-loaded"
+            >
+              {s.markLoadedNotificationsRead}
+            </Button>
+          </View>
+          {visible.length === 0 ? (
+            <DataState message={s.noNotificationsInCategory} testID="inbox-category-empty" />
+          ) : (
+            <View
+              style={styles.list}
+              accessibilityLabel={s.showingNotifications(visible.length)}
+              testID="inbox-list"
+            >
+              {visible.map((entry, index) => (
+                <NotificationCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: ids are optional and may repeat; the order held is the order.
+                  key={index}
+                  entry={entry}
+                  focused={
+                    focusNotificationId !== undefined && notificationIdOf(entry) === focusNotificationId
+                  }
+                  onTap={() => void tap(entry)}
+                />
+              ))}
+            </View>
+          )}
+          {paging.pageCursor !== undefined ? (
+            <Button
+              mode="text"
+              icon={
+                loadingMore
+                  ? () => <ActivityIndicator size={16} />
+                  : ({ size, color }) => (
+                      <MaterialCommunityIcons name="chevron-down" size={size} color={color} aria-hidden />
+                    )
+              }
+              disabled={loadingMore}
+              onPress={() => void loadMore()}
+              style={styles.more}
+              testID="inbox-load-more"
+            >
+              {loadingMore ? s.localized('加载中…', 'Loading…') : s.loadMoreNotifications}
+            </Button>
+          ) : null}
+        </>
+      );
+    }
+  }
+
+  return (
+    <View style={styles.fill} testID="notification-inbox">
+      <View style={styles.header}>
+        <Text variant="titleLarge" role="heading" style={[styles.bold, { color: theme.olv.text }]}>
+          {s.notifications}
+        </Text>
+        {paging.loaded && paging.unreadTotal > 0 ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="inbox-unread">
+            {s.unreadNotifications(paging.unreadTotal)}
+          </Text>
+        ) : null}
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+function NotificationCard({
+  entry,
+  focused,
+  onTap,
+}: {
+  entry: JsonObject;
+  focused: boolean;
+  onTap: () => void;
+}) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  const read = isRead(entry);
+  const title = shownText(entry.title) ?? MISSING;
+  const icon = focused ? 'alert-decagram' : read ? 'email-open-outline' : 'email-outline';
+  return (
+    <GlassCard
+      emphasized={!read || focused}
+      onTap={onTap}
+      accessibilityLabel={title}
+      testID={`inbox-entry-${notificationIdOf(entry) ?? 'none'}`}
+    >
+      <View style={styles.entry}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={focused ? theme.colors.error : read ? theme.colors.onSurfaceVariant : theme.colors.primary}
+          testID={focused ? 'inbox-focused-icon' : read ? 'inbox-read-icon' : 'inbox-unread-icon'}
+          aria-hidden
+        />
+        <View style={styles.entryText}>
+          <View style={styles.titleRow}>
+            <Text variant="titleSmall" style={[styles.bold, styles.flex, { color: theme.olv.text }]}>
+              {title}
+            </Text>
+            <StatusBadge label={s.severityLabel(entry.severity)} />
+          </View>
+          <Text variant="bodyMedium" style={{ color: theme.olv.text }}>
+            {shownText(entry.body) ?? MISSING}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {shownText(entry.occurred_at) ?? s.dataUnknown}
+          </Text>
+        </View>
+      </View>
+    </GlassCard>
+  );
+}
+
+/** Opens the inbox (scroll-controlled unless told otherwise); it returns no value. */
+export const openNotificationInboxSheet: SheetOpener<
+  Extract<Destination, { kind: 'notifications' }>
+> = async (client, destination, options) => {
+  await showOlvModalBottomSheet(
+    () => <NotificationInboxSheet client={client} focusNotificationId={destination.focus} />,
+    { isScrollControlled: options.isScrollControlled, heightFraction: 0.7 },
+  );
+  return undefined;
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingBottom: 8, gap: 2 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 8 },
+  chips: { gap: 8, paddingVertical: 4 },
+  markRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  list: { gap: 8 },
+  more: { alignSelf: 'center' },
+  entry: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  entryText: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
+});

@@ -1,0 +1,53 @@
+import { act } from '@testing-library/react-native';
+import { createSandbox, type Sandbox } from '../../sandbox/src/app';
+import { TEST_SETTINGS } from '../../sandbox/src/testing/signedIn';
+import { OlvApi } from '../api/olvApi';
+import { MemorySecureStore } from '../api/secureStore';
+
+/** The sandbox in process, its Hono app as a client's transport, with every request recorded. */
+export class InProcessSandbox {
+  readonly sandbox: Sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
+  /** "METHOD /api/v1/path?query" of every request, in order. */
+  readonly requests: string[] = [];
+  private inFlight = 0;
+
+  client(): OlvApi {
+    const transport = ((input: string | URL | Request, init?: RequestInit) => {
+      const url = new URL(String(input));
+      this.requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
+      this.inFlight += 1;
+      return Promise.resolve(this.sandbox.app.request(String(input), init)).finally(() => {
+        this.inFlight -= 1;
+      });
+    }) as typeof fetch;
+    return new OlvApi({
+      baseUrl: 'http://sandbox.test/api/v1',
+      fetch: transport,
+      secureStore: new MemorySecureStore(),
+    });
+  }
+
+  /** A client signed in as the demo user. */
+  async signedInClient(): Promise<OlvApi> {
+    const api = this.client();
+    await api.login('demo@olvanta.app', 'paper-demo-2026');
+    return api;
+  }
+
+  /**
+   * Lets every request under way finish and the screens take in their replies, inside act(): the
+   * sandbox answers in process, so no request for a few turns of the event loop means settled.
+   */
+  async settle(): Promise<void> {
+    await act(async () => {
+      for (let quiet = 0; quiet < 10; ) {
+        await new Promise((resolve) => setImmediate(resolve));
+        quiet = this.inFlight === 0 ? quiet + 1 : 0;
+      }
+    });
+  }
+
+  close(): void {
+    this.sandbox.close();
+  }
+}
