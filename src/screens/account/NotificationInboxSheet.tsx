@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -211,13 +211,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
             <Button
               mode="text"
               compact
-              icon={
-                markingAll
-                  ? () => <ActivityIndicator size={16} />
-                  : ({ size, color }) => (
-                      <MaterialCommunityIcons name="check-all" size={size} color={color} aria-hidden />
-                    )
-              }
+              icon={markingAll ? () => <ActivityIndicator size={16} /> : decorativeIcon('check-all')}
               disabled={markingAll || visible.length === 0}
               onPress={() => void markLoadedRead(visible)}
               testID="inbox-mark-loaded"
@@ -249,13 +243,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
           {paging.pageCursor !== undefined ? (
             <Button
               mode="text"
-              icon={
-                loadingMore
-                  ? () => <ActivityIndicator size={16} />
-                  : ({ size, color }) => (
-                      <MaterialCommunityIcons name="chevron-down" size={size} color={color} aria-hidden />
-                    )
-              }
+              icon={loadingMore ? () => <ActivityIndicator size={16} /> : decorativeIcon('chevron-down')}
               disabled={loadingMore}
               onPress={() => void loadMore()}
               style={styles.more}
@@ -310,12 +298,11 @@ function NotificationCard({
       testID={`inbox-entry-${notificationIdOf(entry) ?? 'none'}`}
     >
       <View style={styles.entry}>
-        <MaterialCommunityIcons
+        <OlvIcon
           name={icon}
           size={24}
           color={focused ? theme.colors.error : read ? theme.colors.onSurfaceVariant : theme.colors.primary}
           testID={focused ? 'inbox-focused-icon' : read ? 'inbox-read-icon' : 'inbox-unread-icon'}
-          aria-hidden
         />
         <View style={styles.entryText}>
           <View style={styles.titleRow}>
