@@ -46,7 +46,18 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'chart-line',
     selectedIcon: 'chart-line',
     keyedBySignIn: true,
-    render: (inputs) => <LaterPage chunk={MARKETS_PAGE} props={{ client: inputs.client }} />,
+    render: (inputs, s) => (
+      <LaterPage
+        chunk={MARKETS_PAGE}
+        props={{
+          client: inputs.client,
+          onSearch: () =>
+            void import('../markets/InstrumentSearch').then((m) =>
+              m.openInstrumentSearch(inputs.client, s.search),
+            ),
+        }}
+      />
+    ),
   },
   {
     id: 'bots',
