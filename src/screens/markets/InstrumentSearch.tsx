@@ -204,7 +204,7 @@ export function InstrumentSearch({
                 <ResultRow
                   // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the order received.
                   key={index}
-                  icon="receipt"
+                  icon="receipt-text-outline"
                   title={shownText(plan.display_symbol) ?? shownText(plan.symbol) ?? MISSING}
                   line={`${s.sideLabel(plan.side)} · ${s.orderStatus(plan.status)}`}
                   onTap={() => openResult({ kind: 'orderPlan', plan })}
