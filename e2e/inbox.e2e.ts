@@ -56,6 +56,8 @@ test('the inbox pages, filters, marks the loaded list read and opens an order pl
   await entries.filter({ hasText: 'Paper order failed' }).first().click();
   await planRead;
   await expect(page.getByTestId('tab-trade')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('order-plan-sheet')).toBeVisible();
+  await shoot(page, 'inbox-en-light-order-plan');
   expect(marks).toHaveLength(unreadOrders);
 });
 
