@@ -24,7 +24,6 @@ export function HomePage({ client, onOpenAccount }: HomePageProps) {
   const s = useStrings();
   const navigation = useShellNavigation(client);
   const { state, reload } = useLatestRead(() => client.getJson(HOME_PATH));
-  const navigation = useShellNavigation(client);
   const openInbox = useCallback(
     (focus?: string) =>
       void navigation.open(
