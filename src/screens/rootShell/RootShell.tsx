@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NETWORK_UNAVAILABLE, OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
 import { DeepLinkQueue } from '../../deepLinks/deepLinkQueue';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { AppStrings } from '../../l10n/appStrings';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
@@ -13,7 +14,7 @@ import { showDeepLinkFailure } from './DeepLinkFailureNotice';
 import { LoginPage } from './LoginPage';
 import { createShellNavigation, ShellNavigationProvider } from './ShellNavigation';
 import { TAB_IDS, type TabId } from './tabIds';
-import { TABS, type TabPageInputs, tabPageKey } from './tabs';
+import { TABS, type TabDefinition, type TabPageInputs, tabPageKey } from './tabs';
 
 export interface RootShellProps {
   initialPath: string | undefined;
@@ -118,23 +119,37 @@ export function RootShell(props: RootShellProps) {
     if (props.initialPath !== undefined) void links.enqueueDeepLink(props.initialPath).catch(() => undefined);
   }, [props.initialPath, links]);
 
+  // Stable while nothing they hold changes, so choosing a tab redraws no page.
+  const { currentThemeMode, currentLanguage, onThemeChanged, onLanguageChanged } = props;
+  const inputs = useMemo<TabPageInputs>(
+    () => ({
+      client: api,
+      navigation,
+      currentThemeMode,
+      currentLanguage,
+      onThemeChanged,
+      onLanguageChanged,
+      openApiPaths: contract.openApiPaths,
+      mobileContract: contract.mobileContract,
+      onSignIn: () => showLogin(false),
+      // The shell follows the client's session changes, so signing out needs nothing more here.
+      onSignedOut: () => undefined,
+    }),
+    [
+      api,
+      navigation,
+      currentThemeMode,
+      currentLanguage,
+      onThemeChanged,
+      onLanguageChanged,
+      contract,
+      showLogin,
+    ],
+  );
+
   if (login.visible) {
     return <LoginPage client={api} sessionExpired={login.sessionExpired} onDone={closeLoginPage} />;
   }
-
-  const inputs: TabPageInputs = {
-    client: api,
-    navigation,
-    currentThemeMode: props.currentThemeMode,
-    currentLanguage: props.currentLanguage,
-    onThemeChanged: props.onThemeChanged,
-    onLanguageChanged: props.onLanguageChanged,
-    openApiPaths: contract.openApiPaths,
-    mobileContract: contract.mobileContract,
-    onSignIn: () => showLogin(false),
-    // The shell follows the client's session changes, so signing out needs nothing more here.
-    onSignedOut: () => undefined,
-  };
 
   return (
     <ShellNavigationProvider navigation={navigation}>
@@ -147,7 +162,7 @@ export function RootShell(props: RootShellProps) {
               style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
               aria-hidden={tab.id !== selectedTab}
             >
-              {tab.render(inputs, s)}
+              <TabPage tab={tab} inputs={inputs} s={s} />
             </View>
           ))}
         </View>
@@ -166,6 +181,19 @@ export function RootShell(props: RootShellProps) {
     </ShellNavigationProvider>
   );
 }
+
+/** One tab's page, drawn again only when its inputs or the strings change. */
+const TabPage = memo(function TabPage({
+  tab,
+  inputs,
+  s,
+}: {
+  tab: TabDefinition;
+  inputs: TabPageInputs;
+  s: AppStrings;
+}) {
+  return tab.render(inputs, s);
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
