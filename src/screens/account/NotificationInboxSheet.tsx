@@ -22,6 +22,7 @@ import {
   CATEGORY_CHIPS,
   inboxLinkTarget,
   isRead,
+  markableIdOf,
   mergeNotificationPage,
   notificationIdOf,
   notificationLinkOf,
@@ -108,18 +109,14 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
   }, [client, paging.pageCursor, offline]);
 
   const mark = useCallback(
-    async (id: string) => {
-      const markPath = notificationPath(id);
-      if (markPath === undefined) return false;
-      const result = await client.patchJson(markPath, { read: true }, true);
-      return result.data !== undefined;
-    },
+    async (id: string) =>
+      (await client.patchJson(notificationPath(id), { read: true }, true)).data !== undefined,
     [client],
   );
 
   const markRead = useCallback(
     async (entry: JsonObject) => {
-      const id = notificationIdOf(entry);
+      const id = markableIdOf(entry);
       if (id === undefined || isRead(entry)) return;
       const ok = await mark(id);
       if (!shown.current) return;

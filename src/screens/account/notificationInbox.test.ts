@@ -84,15 +84,15 @@ describe('pages', () => {
     expect(notificationsPagePath('a+b/c=&d')).toBe('/mobile/notifications?cursor=a%2Bb%2Fc%3D%26d');
     expect(notificationPath('12')).toBe('/mobile/notifications/12');
     expect(notificationPath('../../bots/kill-all')).toBe('/mobile/notifications/..%2F..%2Fbots%2Fkill-all');
-    expect(notificationPath('..')).toBeUndefined();
   });
 
-  test('mark loaded list read takes the unread entries with an id', () => {
+  test('mark loaded list read takes the unread entries with an id that names one notification', () => {
     expect(
       unreadIds([
         { notification_id: 1 },
         { notification_id: '2', read_at: '2026-12-20T08:00:00Z' },
         { notification_id: '3', read_at: null },
+        { notification_id: '..' },
         { title: 'no id' },
       ]),
     ).toEqual(['1', '3']);

@@ -16,9 +16,9 @@ export function notificationsPagePath(cursor?: string): string {
   return withQuery(NOTIFICATIONS_PATH, { cursor });
 }
 
-/** The path that marks one notification; undefined for an id that cannot name one. */
-export function notificationPath(id: string): string | undefined {
-  return isDotSegment(id) ? undefined : path('mobile', 'notifications', id);
+/** The path that marks one notification (an id from `markableIdOf`). */
+export function notificationPath(id: string): string {
+  return path('mobile', 'notifications', id);
 }
 
 export const NOTIFICATION_CATEGORIES = [
@@ -78,6 +78,12 @@ export function notificationIdOf(entry: JsonObject): string | undefined {
   return textOf(entry.notification_id);
 }
 
+/** The id a read mark can be sent for: none for an id that cannot name one resource. */
+export function markableIdOf(entry: JsonObject): string | undefined {
+  const id = notificationIdOf(entry);
+  return id === undefined || isDotSegment(id) ? undefined : id;
+}
+
 export function isRead(entry: JsonObject): boolean {
   return entry.read_at !== undefined && entry.read_at !== null;
 }
@@ -100,7 +106,7 @@ export function mergeNotificationPage(
 export function unreadIds(visible: readonly JsonObject[]): string[] {
   const ids: string[] = [];
   for (const entry of visible) {
-    const id = notificationIdOf(entry);
+    const id = markableIdOf(entry);
     if (id !== undefined && !isRead(entry)) ids.push(id);
   }
   return ids;

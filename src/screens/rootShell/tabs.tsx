@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
+import { NETWORK_UNAVAILABLE } from '../../api/olvApi';
 import type { AppStrings } from '../../l10n/appStrings';
 import type { OlvIconName } from '../../widgets/glass/OlvIcon';
+import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import type { AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { LaterPage, pageChunk } from './laterPage';
@@ -52,9 +54,9 @@ export const TABS: readonly TabDefinition[] = [
         props={{
           client: inputs.client,
           onSearch: () =>
-            void import('../markets/InstrumentSearch').then((m) =>
-              m.openInstrumentSearch(inputs.client, s.search),
-            ),
+            void import('../markets/InstrumentSearch')
+              .then((m) => m.openInstrumentSearch(inputs.client, s.search))
+              .catch(() => showOlvSnackBar(s.errorMessage(NETWORK_UNAVAILABLE))),
         }}
       />
     ),
