@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, fillSignIn, shoot, tabButton, withPreferences } from './flows';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  fillSignIn,
+  shoot,
+  signInAsDemo,
+  tabButton,
+  withPreferences,
+} from './flows';
 
 const INVALID = {
   en: 'This link is invalid, incomplete, or not an Olvanta destination. No action was taken.',
@@ -25,6 +33,29 @@ test('a bot link at launch while signed out asks to sign in, then opens the bot 
   await expect(page.getByTestId('login-page')).toBeHidden();
   await botRead;
   await expect(tabButton(page, 'bots', 'en')).toHaveAttribute('aria-current', 'page');
+});
+
+test('an order-plan link at launch opens the plan sheet on the Trade tab after sign-in', async ({ page }) => {
+  await withPreferences(page, { locale: 'en', theme: 'light' });
+  await page.goto('/order-plan/1');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page.getByTestId('order-plan-sheet')).toBeVisible();
+  await expect(page.getByTestId('tab-trade')).toHaveAttribute('aria-current', 'page');
+  await shoot(page, 'links-en-light-order-plan-sheet');
+});
+
+test('a link to a plan that does not exist shows the failure with the service reason and opens nothing', async ({
+  page,
+}) => {
+  await withPreferences(page, { locale: 'en', theme: 'light' });
+  await page.goto('/');
+  await signInAsDemo(page, 'en');
+  await page.goto('/orders/999999');
+  const notice = page.getByTestId('deep-link-failure');
+  await expect(notice).toContainText('[Order plan 999999 not found.]');
+  await expect(page.getByTestId('order-plan-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
 });
 
 for (const lang of ['en', 'zh'] as const) {
