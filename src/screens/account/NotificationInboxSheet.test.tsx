@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ApiResult, type OlvApi } from '../../api/olvApi';
 import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { InProcessSandbox } from '../../testing/sandboxClient';
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => sandbox.close());
 
-async function renderInbox(focus?: string, signedIn = true) {
+async function renderInbox(focus?: string, signedIn = true): Promise<OlvApi> {
   const client = signedIn ? await sandbox.signedInClient() : sandbox.client();
   sandbox.requests.length = 0;
   renderWithFrame(
@@ -139,6 +140,30 @@ test('a focus that matches no loaded entry highlights nothing', async () => {
   await renderInbox('999999');
   expect(screen.queryAllByTestId('inbox-focused-icon', HIDDEN)).toHaveLength(0);
   expect(sandbox.requests.filter((r) => r.includes('cursor='))).toEqual([]);
+});
+
+test('a failed mark shows the offline message and still opens the link; a failed page keeps the button', async () => {
+  const client = await renderInbox();
+  const patch = jest.spyOn(client, 'patchJson').mockResolvedValue(ApiResult.failure('HTTP 503', 503));
+  const row = sandbox.sandbox.ctx.db
+    .prepare("SELECT id FROM notifications WHERE deep_link LIKE 'olvanta://account/%' AND read_at IS NULL")
+    .get() as { id: number };
+  fireEvent.press(screen.getByTestId(`inbox-entry-${row.id}`));
+  await sandbox.settle();
+  expect(patch).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Service is unavailable; showing a safe empty state.')).toBeTruthy();
+  expect(opened.map((o) => o.destination.kind)).toEqual(['account']);
+
+  const read = client.getJson.bind(client);
+  jest
+    .spyOn(client, 'getJson')
+    .mockImplementation((path) =>
+      path.includes('cursor=') ? Promise.resolve(ApiResult.failure('HTTP 502', 502)) : read(path),
+    );
+  fireEvent.press(screen.getByTestId('inbox-load-more'));
+  await sandbox.settle();
+  expect(entryCards()).toBe(20);
+  expect(screen.getByTestId('inbox-load-more')).toHaveTextContent('Load more notifications');
 });
 
 test('signed out, the sheet asks to sign in', async () => {
