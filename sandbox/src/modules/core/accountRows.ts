@@ -34,11 +34,11 @@ export function activeAccountId(db: Db, userId: number): string | undefined {
   return row?.account_id;
 }
 
-/** The numeric balances of an account; entries that are not numbers are left out. */
-export function balancesOf(account: AccountRow): Record<string, number> {
+/** The numeric members of a JSON object text; members that are not numbers are left out. */
+function numbersOf(text: string): Record<string, number> {
   let raw: unknown;
   try {
-    raw = JSON.parse(account.balances);
+    raw = JSON.parse(text);
   } catch {
     raw = {};
   }
@@ -49,4 +49,14 @@ export function balancesOf(account: AccountRow): Record<string, number> {
     if (Number.isFinite(n)) out[k] = n;
   }
   return out;
+}
+
+/** Cash by currency. */
+export function balancesOf(account: AccountRow): Record<string, number> {
+  return numbersOf(account.balances);
+}
+
+/** Holdings by instrument symbol. */
+export function positionsOf(account: AccountRow): Record<string, number> {
+  return numbersOf(account.positions);
 }

@@ -3,6 +3,7 @@
 import { defineRoute, iso, notFound, userOf, z } from '../../http';
 import type { Db, SandboxModule } from '../../kernel';
 import { type AccountRow, accountOf, activeAccountId } from '../core/accountRows';
+import { buyingPowerOf } from './buyingPower';
 import { authoritativePrice, type InstrumentRow, instrumentById, priceUsable } from './market';
 import { ageMs, HOUR, hashText, hasLiveConsent, type Quality, quality } from './shared';
 
@@ -80,6 +81,8 @@ export function capabilitySnapshot(
     authoritative_price: price,
     balance_snapshot: balance,
     paper: { available: paperReasons.length === 0, reason_codes: paperReasons },
+    // What an order plan is checked against: cash for buys (with fees), holdings for sells.
+    buying_power: isPaper ? buyingPowerOf(account, instrument, now) : null,
     live: { available: false, reason_codes: liveReasons },
     live_global_enabled: LIVE_GLOBAL_ENABLED,
     live_consent_valid: consent,

@@ -3,6 +3,7 @@
 import { fail, iso, liveLocked, notFound } from '../../../http';
 import type { Db, SandboxContext } from '../../../kernel';
 import { accountOf } from '../../core/accountRows';
+import { buyingPowerOf, settleFill, shortfall } from '../buyingPower';
 import { capabilitySnapshot } from '../capability';
 import { recordFill } from '../ledger';
 import { findInstrument, type InstrumentRow, lastClose, priceSource } from '../market';
@@ -64,7 +65,60 @@ export function notifyPlan(ctx: SandboxContext, plan: PlanRow, status: string, a
   });
 }
 
-/** Applies every lifecycle step that is due at `now` to the user's plans. */
+/**
+ * Fills a plan at the latest close on the Paper ledger, moving the account's cash and holdings;
+ * answers the fill's details, or the shortfall that keeps the account from taking it.
+ */
+function fillPlan(db: Db, plan: PlanRow, instrument: InstrumentRow, at: Date) {
+  const side = plan.side === 'sell' ? 'sell' : 'buy';
+  const quantity = Number(plan.quantity);
+  const price = lastClose(instrument, at);
+  const account = accountOf(db, plan.user_id, plan.account_id);
+  if (!account) {
+    return {
+      code: 'ACCOUNT_MISSING',
+      detail: `The Paper account ${plan.account_id} no longer exists.`,
+    } as const;
+  }
+  const short = shortfall(account, buyingPowerOf(account, instrument, at), side, quantity, price);
+  if (short) return short;
+  const fill = recordFill(db, {
+    userId: plan.user_id,
+    orderPlanId: plan.id,
+    sessionId: plan.session_id,
+    accountId: plan.account_id,
+    symbol: plan.symbol,
+    market: plan.market,
+    side,
+    quantity,
+    price,
+    reason: 'order_plan',
+    priceSource: priceSource(instrument),
+    at,
+  });
+  settleFill(
+    db,
+    plan.user_id,
+    plan.account_id,
+    {
+      symbol: plan.symbol,
+      currency: instrument.quote_currency,
+      side,
+      quantity,
+      price: fill.price,
+      fee: fill.fee,
+    },
+    at,
+  );
+  db.prepare('UPDATE order_plans SET filled_quantity = quantity WHERE id = ?').run(plan.id);
+  return { fill_id: fill.id, price: fill.price, quantity: fill.quantity, fee: fill.fee };
+}
+
+/**
+ * Applies every lifecycle step that is due at `now` to the user's plans, in one transaction. A
+ * fill the account can no longer pay for (or a sell beyond its holdings) ends the plan failed,
+ * with the reason in its timeline.
+ */
 export function advancePlans(ctx: SandboxContext, userId: number): void {
   const { db } = ctx;
   const now = ctx.now();
@@ -76,40 +130,32 @@ export function advancePlans(ctx: SandboxContext, userId: number): void {
       const steps = parseJson<Step[]>(plan.lifecycle, []);
       const due = steps.filter((s) => Date.parse(s.at) <= now.getTime());
       if (due.length === 0) continue;
+      let rest = steps.filter((s) => !due.includes(s));
       for (const step of due) {
         const at = new Date(step.at);
-        const detail = { ...(step.detail ?? {}), status: step.status };
-        if (step.fill) {
-          const instrument = findInstrument(db, plan.market, plan.symbol);
-          if (instrument) {
-            const fill = recordFill(db, {
-              userId,
-              orderPlanId: plan.id,
-              sessionId: plan.session_id,
-              accountId: plan.account_id,
-              symbol: plan.symbol,
-              market: plan.market,
-              side: plan.side === 'sell' ? 'sell' : 'buy',
-              quantity: Number(plan.quantity),
-              price: lastClose(instrument, at),
-              reason: 'order_plan',
-              priceSource: priceSource(instrument),
+        const detail: Record<string, unknown> = { ...(step.detail ?? {}), status: step.status };
+        const instrument = step.fill ? findInstrument(db, plan.market, plan.symbol) : undefined;
+        if (instrument) {
+          const filled = fillPlan(db, plan, instrument, at);
+          if ('code' in filled) {
+            addEvent(
+              db,
+              plan.id,
+              'paper_order_rejected',
+              { status: 'failed', reason: filled.code, message: filled.detail },
               at,
-            });
-            Object.assign(detail, {
-              fill_id: fill.id,
-              price: fill.price,
-              quantity: fill.quantity,
-              fee: fill.fee,
-            });
-            db.prepare('UPDATE order_plans SET filled_quantity = quantity WHERE id = ?').run(plan.id);
+            );
+            setStatus(db, plan, 'failed', at);
+            notifyPlan(ctx, plan, 'failed', at);
+            rest = [];
+            break;
           }
+          Object.assign(detail, filled);
         }
         addEvent(db, plan.id, step.event_type, detail, at);
         setStatus(db, plan, step.status, at);
         notifyPlan(ctx, plan, step.status, at);
       }
-      const rest = steps.filter((s) => !due.includes(s));
       db.prepare('UPDATE order_plans SET lifecycle = ? WHERE id = ?').run(JSON.stringify(rest), plan.id);
     }
   })();
@@ -139,13 +185,17 @@ export function checkOrder(ctx: SandboxContext, userId: number, body: CreateBody
   }
   const instrument = findInstrument(db, body.market, body.symbol);
   if (!instrument) fail(422, `Instrument ${body.symbol} is not listed on ${body.market}.`);
-  const snapshot = capabilitySnapshot(db, userId, account, instrument, ctx.now());
+  const now = ctx.now();
+  const snapshot = capabilitySnapshot(db, userId, account, instrument, now);
   if (!snapshot.paper.available) {
     fail(
       422,
       `Paper trading conditions are not met for ${instrument.symbol}: ${snapshot.paper.reason_codes.join(', ')}.`,
     );
   }
+  const power = buyingPowerOf(account, instrument, now);
+  const short = shortfall(account, power, body.side, Number(body.quantity), lastClose(instrument, now));
+  if (short) fail(422, short.detail);
   return instrument;
 }
 
