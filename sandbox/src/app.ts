@@ -6,15 +6,16 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { compressJsonReplies } from './compression';
+import { CursorSigner } from './cursors';
 import { applySchemas, openDatabase, seedOnce } from './db';
 import { FaultBook, faultMiddleware, faultRoutes } from './faults';
 import { ApiError, validationHook } from './http';
 import type { AppEnv, Db, SandboxContext, SandboxSettings } from './kernel';
 import { allModules } from './modules';
-import { credentialCipher } from './modules/core/accounts';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
 import { recordNotification } from './modules/core/notifications';
+import { CredentialCipher, loadCredentialKey } from './secrets';
 import { securityHeaders } from './securityHeaders';
 import { checkPasswordHashCost, DEFAULT_SETTINGS, keyFileFor } from './settings';
 import { staticHandler } from './static';
@@ -64,17 +65,25 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
       `The database ${dbPath} could not be opened (${(err as Error).message}); set OLV_SANDBOX_DB to another file.`,
     );
   }
+  let key: Buffer;
+  try {
+    key = loadCredentialKey(settings.credentialKey, settings.credentialKeyFile);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const ctx: SandboxContext = {
     db,
     now,
     settings,
+    credentials: new CredentialCipher(key),
+    cursors: new CursorSigner(key),
     notify: (userId, input) => recordNotification(db, now(), userId, input),
     audit: (userId, action, details) => recordAudit(db, now(), userId, action, details),
     pretradeCheck: options.pretradeCheck ?? (() => new Promise((resolve) => setImmediate(resolve))),
   };
   let demoUserId: number;
   try {
-    credentialCipher(ctx); // a bad key setting stops the start, not a later request
     applySchemas(db, allModules);
     demoUserId = seedOnce(ctx, allModules);
     for (const module of allModules) module.start?.(ctx);

@@ -2,6 +2,8 @@
 // Each module owns its tables (schema + seed) and registers its routes on the /api/v1 router.
 import type { OpenAPIHono } from '@hono/zod-openapi';
 import type Database from 'better-sqlite3';
+import type { CursorSigner } from './cursors';
+import type { CredentialCipher } from './secrets';
 
 export type Db = Database.Database;
 
@@ -31,6 +33,10 @@ export interface SandboxContext {
   /** The service clock; tests move it to expire tokens and cursors. */
   now(): Date;
   settings: SandboxSettings;
+  /** Encrypts exchange credentials at rest (key from OLV_CREDENTIAL_KEY or the key file). */
+  credentials: CredentialCipher;
+  /** Seals and opens paging cursors (key derived from the credential key). */
+  cursors: CursorSigner;
   /** Records a notification for a user (deduplicated by dedupeKey). */
   notify(userId: number, input: NotificationInput): void;
   /** Appends a record to the user's audit trail (GET /audit). Never pass secrets in details. */

@@ -3,7 +3,6 @@
 import { createHash } from 'node:crypto';
 import { defineRoute, errorResponses, fail, iso, json, notFound, userOf, z } from '../../http';
 import type { AccountRow, Db, SandboxContext, SandboxModule } from '../../kernel';
-import { CredentialCipher, loadCredentialKey } from '../../secrets';
 import { accountOf } from './accountRows';
 import { recordAudit } from './audit';
 import { recordNotification } from './notifications';
@@ -29,20 +28,6 @@ const PAPER_CASH: Record<Market, Record<string, number>> = {
   CN_FUTURES: { CNY: 1000000 },
   US_FUTURES: { USD: 250000 },
 };
-
-const ciphers = new WeakMap<SandboxContext, CredentialCipher>();
-
-/** The credential cipher of this service instance (key from settings or the key file). */
-export function credentialCipher(ctx: SandboxContext): CredentialCipher {
-  let cipher = ciphers.get(ctx);
-  if (!cipher) {
-    cipher = new CredentialCipher(
-      loadCredentialKey(ctx.settings.credentialKey, ctx.settings.credentialKeyFile),
-    );
-    ciphers.set(ctx, cipher);
-  }
-  return cipher;
-}
 
 const credentialAad = (userId: number, accountId: string) => `account:${userId}:${accountId}`;
 
@@ -203,10 +188,7 @@ export function insertAccount(
         ? null
         : JSON.stringify(account.balanceChanges),
       account.credentials
-        ? credentialCipher(ctx).encrypt(
-            JSON.stringify(account.credentials),
-            credentialAad(userId, account.id),
-          )
+        ? ctx.credentials.encrypt(JSON.stringify(account.credentials), credentialAad(userId, account.id))
         : null,
       account.refreshedAt === null ? null : iso(account.refreshedAt ?? now),
       iso(account.createdAt ?? now),
@@ -471,8 +453,7 @@ export const accountsModule: SandboxModule = {
         if (row.is_active !== 1)
           fail(409, 'This exchange account is disabled; enable it before refreshing balances.');
         const stored =
-          row.credentials_enc &&
-          credentialCipher(ctx).decrypt(row.credentials_enc, credentialAad(userId, id));
+          row.credentials_enc && ctx.credentials.decrypt(row.credentials_enc, credentialAad(userId, id));
         if (!stored) fail(409, 'The stored credentials cannot be read; save the exchange credentials again.');
         const now = ctx.now();
         const { after, changes } = rereadBalances(row, now);

@@ -65,15 +65,33 @@ describe('inbox paging', () => {
     sandbox.close();
   });
 
-  test.each([
-    'not-a-cursor',
-    Buffer.from('["x",1]').toString('base64url'),
-    Buffer.from('{}').toString('base64url'),
-  ])('a forged cursor %s answers 422', async (cursor) => {
-    const { sandbox, call } = await signedInSandbox();
-    const res = await call('GET', `/mobile/notifications?cursor=${cursor}`);
-    expect(res.status).toBe(422);
-    expect(res.json.detail).toMatch(/cursor/);
+  test('forged, edited and foreign cursors answer 422, though well formed', async () => {
+    const { sandbox, call, addUser } = await signedInSandbox();
+    const real: string = (await call('GET', '/mobile/notifications?limit=5')).json.next_cursor;
+    const [payload, tag] = real.split('.');
+    const position = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const edited = Buffer.from(JSON.stringify([position[0], position[1] + 1])).toString('base64url');
+    const other = await addUser('other@example.com', 'a-long-password-1');
+    const theirs: string =
+      (await other.call('GET', '/mobile/notifications?limit=1')).json.next_cursor ?? real;
+    const cursors = [
+      'not-a-cursor',
+      // The well-formed position of an older format, without a tag.
+      Buffer.from(JSON.stringify([position[0], position[1]])).toString('base64url'),
+      `${edited}.${tag}`,
+      `${payload}.${Buffer.alloc(16).toString('base64url')}`,
+      `${payload}.${tag}.x`,
+    ];
+    sandbox.ctx.notify(other.userId, { category: 'bot', title: 'One', dedupeKey: 'o-1' });
+    sandbox.ctx.notify(other.userId, { category: 'bot', title: 'Two', dedupeKey: 'o-2' });
+    // Another user's cursor, real but not this user's.
+    cursors.push((await other.call('GET', '/mobile/notifications?limit=1')).json.next_cursor);
+    for (const cursor of cursors) {
+      const res = await call('GET', `/mobile/notifications?cursor=${encodeURIComponent(cursor)}`);
+      expect([cursor, res.status]).toEqual([cursor, 422]);
+      expect(res.json.detail).toMatch(/cursor/);
+    }
+    expect((await call('GET', `/mobile/notifications?cursor=${encodeURIComponent(real)}`)).status).toBe(200);
     sandbox.close();
   });
 

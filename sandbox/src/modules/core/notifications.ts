@@ -1,5 +1,7 @@
 // The notification inbox: records made by ctx.notify (one per user and dedupe key), read a
 // page at a time, newest first, with an opaque keyset cursor.
+
+import type { CursorSigner } from '../../cursors';
 import { defineRoute, errorResponses, fail, iso, json, notFound, userOf, z } from '../../http';
 import type { Db, NotificationInput, SandboxContext, SandboxModule } from '../../kernel';
 
@@ -130,24 +132,23 @@ function toJson(row: Row) {
   };
 }
 
-function encodeCursor(row: Row): string {
-  return Buffer.from(JSON.stringify([row.occurred_at, row.id]), 'utf8').toString('base64url');
+const CURSOR_PURPOSE = 'notifications';
+
+/** The keyset position after a row, sealed for its user. */
+function encodeCursor(cursors: CursorSigner, userId: number, row: Row): string {
+  return cursors.seal(CURSOR_PURPOSE, userId, [row.occurred_at, row.id]);
 }
 
-function decodeCursor(cursor: string): [string, number] {
-  try {
-    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      typeof value[0] === 'string' &&
-      !Number.isNaN(Date.parse(value[0])) &&
-      Number.isInteger(value[1])
-    ) {
-      return [value[0], value[1]];
-    }
-  } catch {
-    // falls through
+function decodeCursor(cursors: CursorSigner, userId: number, cursor: string): [string, number] {
+  const value = cursors.open(CURSOR_PURPOSE, userId, cursor);
+  if (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    typeof value[0] === 'string' &&
+    !Number.isNaN(Date.parse(value[0])) &&
+    Number.isInteger(value[1])
+  ) {
+    return [value[0], value[1]];
   }
   fail(422, 'The cursor is not valid; read the first page again.');
 }
@@ -421,7 +422,9 @@ export const notificationsModule: SandboxModule = {
       (c, { query }) => {
         const userId = userOf(c);
         const limit = query.limit ?? NOTIFICATION_PAGE_SIZE;
-        const [afterTime, afterId] = query.cursor ? decodeCursor(query.cursor) : ['9999', 0];
+        const [afterTime, afterId] = query.cursor
+          ? decodeCursor(ctx.cursors, userId, query.cursor)
+          : ['9999', 0];
         const rows = db
           .prepare(
             `SELECT * FROM notifications
@@ -445,7 +448,8 @@ export const notificationsModule: SandboxModule = {
         return c.json(
           {
             entries: page.map(toJson),
-            next_cursor: rows.length > limit ? encodeCursor(page[page.length - 1]) : null,
+            next_cursor:
+              rows.length > limit ? encodeCursor(ctx.cursors, userId, page[page.length - 1]) : null,
             unread_count: unread.n,
           },
           200,

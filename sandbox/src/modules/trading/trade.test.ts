@@ -285,6 +285,21 @@ describe('order timeline', () => {
     expect(other.status).toBe(422);
     const madeUp = await s.call('GET', `/mobile/orders/${working.id}/timeline?cursor=ev_made-up`);
     expect(madeUp.status).toBe(422);
+    // Well formed but edited (the position moved back to replay everything), or made under
+    // another service's key: both are refused.
+    const [payload, tag] = (first.event_cursor as string).split('.');
+    const data = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const edited = Buffer.from(JSON.stringify({ ...data, after: 0 })).toString('base64url');
+    const elsewhere = await tradingSandbox();
+    const alien = (await elsewhere.call('GET', `/mobile/orders/${working.id}/timeline`)).json.event_cursor;
+    elsewhere.sandbox.close();
+    for (const forged of [`${edited}.${tag}`, alien]) {
+      const res = await s.call(
+        'GET',
+        `/mobile/orders/${working.id}/timeline?cursor=${encodeURIComponent(forged)}`,
+      );
+      expect(res.status).toBe(422);
+    }
     s.advance(CURSOR_TTL_MS + 1_000);
     const expired = await s.call(
       'GET',

@@ -158,9 +158,9 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
       const plan = planOf(db, userId, params.id);
       if (!plan) notFound(`Order ${params.id}`);
       const now = ctx.now();
-      const cursor = query.cursor ? readCursor(db, plan, query.cursor, now) : undefined;
+      const cursor = query.cursor ? readCursor(ctx.cursors, plan, query.cursor, now) : undefined;
       if (cursor && !cursor.ok) fail(422, cursor.detail);
-      return c.json(db.transaction(() => timeline(db, plan, cursor, now))());
+      return c.json(db.transaction(() => timeline(db, ctx.cursors, plan, cursor, now))());
     },
   );
 

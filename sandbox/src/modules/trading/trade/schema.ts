@@ -72,15 +72,8 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, key)
 );
-CREATE TABLE IF NOT EXISTS timeline_cursors (
-  token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  plan_id INTEGER NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('page', 'event')),
-  position INTEGER NOT NULL,
-  expires_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS timeline_cursors_expiry ON timeline_cursors(expires_at);
+-- Cursors are sealed tokens now; the table that held them is no longer used.
+DROP TABLE IF EXISTS timeline_cursors;
 `;
 
 export const ORDER_STATUSES = [

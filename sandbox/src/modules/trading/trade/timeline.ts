@@ -1,37 +1,50 @@
 // An order's event timeline: pages of events and the paging and replay cursors.
-import { randomBytes } from 'node:crypto';
-import { iso } from '../../../http';
+import type { CursorSigner } from '../../../cursors';
 import type { Db } from '../../../kernel';
-import { parseJson, shift } from '../shared';
+import { parseJson } from '../shared';
 import { CURSOR_TTL_MS, type PlanRow, TIMELINE_PAGE } from './schema';
 
-function issueCursor(db: Db, plan: PlanRow, kind: 'page' | 'event', position: number, now: Date): string {
-  db.prepare('DELETE FROM timeline_cursors WHERE expires_at < ?').run(iso(now));
-  const token = `${kind === 'page' ? 'pg' : 'ev'}_${randomBytes(12).toString('base64url')}`;
-  db.prepare(
-    'INSERT INTO timeline_cursors (token, user_id, plan_id, kind, position, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(token, plan.user_id, plan.id, kind, position, iso(shift(now, CURSOR_TTL_MS)));
-  return token;
+const CURSOR_PURPOSE = 'order-timeline';
+
+/** A paging ("page") or replay ("event") cursor: the sequence number it continues after. */
+function issueCursor(
+  cursors: CursorSigner,
+  plan: PlanRow,
+  kind: 'page' | 'event',
+  position: number,
+  now: Date,
+) {
+  return cursors.seal(CURSOR_PURPOSE, plan.user_id, {
+    plan: plan.id,
+    kind,
+    after: position,
+    until: now.getTime() + CURSOR_TTL_MS,
+  });
 }
 
 type CursorLookup = { ok: true; kind: 'page' | 'event'; position: number } | { ok: false; detail: string };
 
-export function readCursor(db: Db, plan: PlanRow, token: string, now: Date): CursorLookup {
-  const row = db
-    .prepare('SELECT plan_id, user_id, kind, position, expires_at FROM timeline_cursors WHERE token = ?')
-    .get(token) as
-    | { plan_id: number; user_id: number; kind: 'page' | 'event'; position: number; expires_at: string }
+export function readCursor(cursors: CursorSigner, plan: PlanRow, token: string, now: Date): CursorLookup {
+  const value = cursors.open(CURSOR_PURPOSE, plan.user_id, token) as
+    | { plan?: unknown; kind?: unknown; after?: unknown; until?: unknown }
     | undefined;
-  if (!row || row.plan_id !== plan.id || row.user_id !== plan.user_id) {
+  const valid =
+    value !== undefined &&
+    value !== null &&
+    value.plan === plan.id &&
+    (value.kind === 'page' || value.kind === 'event') &&
+    Number.isInteger(value.after) &&
+    typeof value.until === 'number';
+  if (!valid) {
     return {
       ok: false,
       detail: 'The cursor is not valid for this order; read the timeline again without a cursor.',
     };
   }
-  if (Date.parse(row.expires_at) <= now.getTime()) {
+  if ((value.until as number) <= now.getTime()) {
     return { ok: false, detail: 'The cursor has expired; read the timeline again without a cursor.' };
   }
-  return { ok: true, kind: row.kind, position: row.position };
+  return { ok: true, kind: value.kind as 'page' | 'event', position: value.after as number };
 }
 
 function legStatus(status: string): string {
@@ -41,7 +54,13 @@ function legStatus(status: string): string {
   return status;
 }
 
-export function timeline(db: Db, plan: PlanRow, cursor: CursorLookup | undefined, now: Date) {
+export function timeline(
+  db: Db,
+  cursors: CursorSigner,
+  plan: PlanRow,
+  cursor: CursorLookup | undefined,
+  now: Date,
+) {
   type EventRow = { id: number; seq: number; event_type: string; detail: string; occurred_at: string };
   const last = (
     db.prepare('SELECT coalesce(max(seq), 0) AS seq FROM order_events WHERE plan_id = ?').get(plan.id) as {
@@ -83,9 +102,9 @@ export function timeline(db: Db, plan: PlanRow, cursor: CursorLookup | undefined
       },
     ],
   };
-  if (!incremental && end < last) reply.next_cursor = issueCursor(db, plan, 'page', end, now);
+  if (!incremental && end < last) reply.next_cursor = issueCursor(cursors, plan, 'page', end, now);
   if (plan.replay_supported === 1 && last > 0) {
-    reply.event_cursor = issueCursor(db, plan, 'event', incremental ? end : last, now);
+    reply.event_cursor = issueCursor(cursors, plan, 'event', incremental ? end : last, now);
   }
   return reply;
 }
