@@ -72,8 +72,6 @@ describe('inbox paging', () => {
     const position = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     const edited = Buffer.from(JSON.stringify([position[0], position[1] + 1])).toString('base64url');
     const other = await addUser('other@example.com', 'a-long-password-1');
-    const theirs: string =
-      (await other.call('GET', '/mobile/notifications?limit=1')).json.next_cursor ?? real;
     const cursors = [
       'not-a-cursor',
       // The well-formed position of an older format, without a tag.

@@ -1,10 +1,10 @@
 // Routes of order plans, timelines and trade sessions.
-import { defineRoute, fail, iso, notFound, userOf, z } from '../../../http';
+import { defineRoute, fail, notFound, userOf, z } from '../../../http';
 import type { Api, Db, SandboxContext } from '../../../kernel';
-import { hashText, parseJson, rowId, SECOND, shift } from '../shared';
+import { hashText, parseJson, rowId } from '../shared';
 import { canonical, releaseKey, reserveKey } from './idempotency';
 import { advancePlans, cancelPlan, checkOrder, insertPlan } from './lifecycle';
-import { createBody, type PlanRow, planOf, planRecord, plansOf } from './schema';
+import { createBody, planOf, planRecord, plansOf } from './schema';
 import { readCursor, timeline } from './timeline';
 
 const idParams = z.object({ id: z.string().min(1).max(64) }).strict();
