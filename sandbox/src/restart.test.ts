@@ -104,6 +104,7 @@ test('the service process refuses another demo e-mail with one line and no stack
       OLV_SANDBOX_HOST: '127.0.0.1',
       OLV_SANDBOX_PORT: String(port),
       OLV_SANDBOX_DB: dbPath,
+      OLV_SANDBOX_STATIC: path.join(dir, 'no-web'),
       OLV_DEMO_EMAIL: 'someone@example.com',
       OLV_PASSWORD_HASH_COST: String(TEST_SETTINGS.passwordHashCost),
     },

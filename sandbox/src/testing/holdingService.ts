@@ -9,6 +9,8 @@ import { TEST_SETTINGS } from './signedIn';
 let writes = 0;
 const sandbox = createSandbox({
   dbPath: process.argv[2],
+  // Serves no web build: the writes are all that matters here.
+  staticDir: `${process.argv[2]}.no-web`,
   settings: TEST_SETTINGS,
   pretradeCheck: () => {
     writes += 1;
