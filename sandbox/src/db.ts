@@ -31,10 +31,31 @@ export function openDatabase(dbPath: string): Db {
     }
   }
   const db = new Database(dbPath);
+  keepStatements(db);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+const STATEMENT_LIMIT = 2000;
+
+/**
+ * Makes `db.prepare` answer the statement already compiled for the same SQL text: every query
+ * of the service is a constant text with parameters, so compiling once per text is enough.
+ * (Statements are run with run/get/all, which finish before the next one starts.)
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, ReturnType<Db['prepare']>>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = compile(source);
+      if (statements.size < STATEMENT_LIMIT) statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function applySchemas(db: Db, modules: SandboxModule[]): void {

@@ -112,6 +112,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   refreshed_at TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS accounts_user ON accounts(user_id, kind);
 CREATE TABLE IF NOT EXISTS consents (
   user_id INTEGER NOT NULL REFERENCES users(id),
   consent_type TEXT NOT NULL,

@@ -79,6 +79,49 @@ test('another demo e-mail stops the start with what to change, and writes nothin
   testSandbox({ dbPath }).close();
 });
 
+test('a database from before the due-step index gets it, and its plans in flight still advance', async () => {
+  const first = testSandbox({ dbPath });
+  const { token } = await signIn(first, 'demo@olvanta.app', 'paper-demo-2026');
+  const res = await first.app.request('/api/v1/trade/order-plans', {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'old-1',
+    },
+    body: JSON.stringify({
+      account_id: 'paper-crypto',
+      account_kind: 'paper',
+      symbol: 'BTC/USDT',
+      market: 'CRYPTO',
+      side: 'buy',
+      quantity: '0.001',
+      entry_type: 'market',
+      execution_mode: 'immediate',
+    }),
+  });
+  const plan = (await res.json()) as { id: number };
+  first.ctx.db.exec('DROP INDEX order_plans_next_step; ALTER TABLE order_plans DROP COLUMN next_step_at');
+  first.close();
+
+  let t = Date.now();
+  const again = testSandbox({ dbPath, now: () => new Date(t) });
+  const row = again.ctx.db
+    .prepare('SELECT next_step_at, lifecycle FROM order_plans WHERE id = ?')
+    .get(plan.id) as {
+    next_step_at: string;
+    lifecycle: string;
+  };
+  expect(row.next_step_at).toBe(JSON.parse(row.lifecycle)[0].at);
+  t += 10_000;
+  const auth = await signIn(again, 'demo@olvanta.app', 'paper-demo-2026');
+  const read = await again.app.request(`/api/v1/trade/order-plans/${plan.id}`, {
+    headers: { Authorization: `Bearer ${auth.token}` },
+  });
+  expect(((await read.json()) as { status: string }).status).toBe('filled');
+  again.close();
+});
+
 test('a file that is not a database stops the start naming OLV_SANDBOX_DB', () => {
   const other = path.join(dir, 'notes.db');
   fs.writeFileSync(other, 'these are not the rows you are looking for, '.repeat(200));

@@ -1,5 +1,5 @@
 import { type TradingSandbox, tradingSandbox } from './fixture';
-import { setPendingActionsUnavailable } from './home';
+import { HOME_BOTS, setPendingActionsUnavailable } from './home';
 
 let s: TradingSandbox;
 beforeEach(async () => {
@@ -86,6 +86,42 @@ describe('GET /mobile/home', () => {
     expect(json.pending_actions).toEqual([]);
     expect(json.total_value).not.toHaveProperty('value');
     expect(json.total_value.error.code).toBe('PAPER_ACCOUNT_MISSING');
+  });
+
+  test('a repeated read writes nothing once the snapshot is up to date', async () => {
+    await s.call('GET', '/mobile/home');
+    const changes = () => (s.sandbox.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    await s.call('GET', '/mobile/home');
+    await s.call('GET', '/mobile/home');
+    expect(changes()).toBe(before);
+  });
+
+  test('a user with many bots gets the first 20, running ones first, and the count of all', async () => {
+    const other = await s.addUser('many@example.com', 'a-long-password-1');
+    const bots = [];
+    for (let i = 0; i < 45; i++) {
+      const bot = await other.call('POST', '/bots/create', {
+        name: `Bot ${i}`,
+        bot_type: 'dca',
+        mode: 'paper',
+        market: 'CRYPTO',
+        config: { symbol: 'ETH/USDT' },
+      });
+      bots.push(bot.json.id);
+    }
+    for (const id of [bots[44], bots[30]]) await other.call('POST', `/bots/${id}/start`, {});
+    await other.call('POST', `/bots/${bots[40]}/start`, {});
+    await other.call('POST', `/bots/${bots[40]}/pause`, {});
+    const { json } = await other.call('GET', '/mobile/home');
+    expect(json.bots_total).toBe(45);
+    expect(json.bots).toHaveLength(HOME_BOTS);
+    expect(json.bots.slice(0, 3).map((b: { id: number; status: string }) => [b.id, b.status])).toEqual([
+      [bots[30], 'running'],
+      [bots[44], 'running'],
+      [bots[40], 'paused'],
+    ]);
+    expect(json.bots.slice(3).every((b: { status: string }) => b.status === 'draft')).toBe(true);
   });
 
   test('answers 401 without a token and 422 for an unknown query parameter', async () => {

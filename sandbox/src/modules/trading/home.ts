@@ -5,13 +5,13 @@ import type { Db, SandboxContext, SandboxModule } from '../../kernel';
 import { type AccountRow, accountsOf, balancesOf } from '../core/accountRows';
 import { advanceBots } from './bots/lifecycle';
 import { botQuality, withHeartbeat } from './bots/records';
-import { botsOf } from './bots/schema';
+import { botsIn, rankedBots } from './bots/schema';
 import { balanceQuality } from './capability';
 import { toUsd } from './ledger';
 import { authoritativePrice, candles, findInstrument } from './market';
 import { parseJson, quality, round } from './shared';
 import { advancePlans } from './trade/lifecycle';
-import { plansOf } from './trade/schema';
+import { plansIn } from './trade/schema';
 
 export const HOME_SCHEMA = `
 CREATE TABLE IF NOT EXISTS home_conditions (
@@ -21,6 +21,8 @@ CREATE TABLE IF NOT EXISTS home_conditions (
 `;
 
 export const PENDING_ACTIONS_FAILED = 'MOBILE_PENDING_ACTIONS_FETCH_FAILED';
+/** Bots in the snapshot (running first, then those that need attention); `bots_total` counts all. */
+export const HOME_BOTS = 20;
 
 /** Makes the pending-action source of a user fail (true) or work again (false). */
 export function setPendingActionsUnavailable(db: Db, userId: number, unavailable: boolean): void {
@@ -130,7 +132,7 @@ function pendingActions(ctx: SandboxContext, userId: number, accounts: AccountRo
   if (flag?.off === 1) throw new Error('pending-action source unavailable');
   const now = ctx.now();
   const actions: PendingAction[] = [];
-  for (const plan of plansOf(db, userId)) {
+  for (const plan of plansIn(db, userId, ['failed', 'cancel_requested', 'unknown'])) {
     const target = { kind: 'order_plan', id: String(plan.id) };
     if (plan.status === 'failed') {
       actions.push({
@@ -167,8 +169,7 @@ function pendingActions(ctx: SandboxContext, userId: number, accounts: AccountRo
       });
     }
   }
-  for (const bot of botsOf(db, userId)) {
-    if (bot.status !== 'error' && bot.status !== 'auto_stopped') continue;
+  for (const bot of botsIn(db, userId, ['error', 'auto_stopped'])) {
     const reasons = parseJson<string[]>(bot.risk_reasons, []);
     actions.push({
       type: 'risk',
@@ -198,16 +199,20 @@ function pendingActions(ctx: SandboxContext, userId: number, accounts: AccountRo
   }
   const idOf = db.prepare('SELECT id FROM notifications WHERE user_id = ? AND dedupe_key = ?');
   return actions.map((a) => {
-    ctx.notify(userId, {
-      category: a.category,
-      severity: a.severity === 'danger' ? 'critical' : a.severity,
-      eventType: `${a.category}.attention`,
-      title: a.title ?? (a.type === 'order' ? 'Order needs review' : 'Needs review'),
-      target: a.target,
-      dedupeKey: a.dedupeKey,
-      occurredAt: new Date(a.asOf),
-    });
-    const row = idOf.get(userId, a.dedupeKey) as { id: number } | undefined;
+    // Recorded on the first read that finds the action; later reads only look it up.
+    let row = idOf.get(userId, a.dedupeKey) as { id: number } | undefined;
+    if (!row) {
+      ctx.notify(userId, {
+        category: a.category,
+        severity: a.severity === 'danger' ? 'critical' : a.severity,
+        eventType: `${a.category}.attention`,
+        title: a.title ?? (a.type === 'order' ? 'Order needs review' : 'Needs review'),
+        target: a.target,
+        dedupeKey: a.dedupeKey,
+        occurredAt: new Date(a.asOf),
+      });
+      row = idOf.get(userId, a.dedupeKey) as { id: number } | undefined;
+    }
     if (!row) throw new Error('notification was not recorded');
     return {
       id: String(row.id),
@@ -226,18 +231,16 @@ export function homeSnapshot(ctx: SandboxContext, userId: number) {
   advanceBots(ctx, userId);
   const now = ctx.now();
   const accounts = accountsOf(db, userId);
-  const bots = botsOf(db, userId)
-    .slice()
-    .sort((a, b) => rank(a.status) - rank(b.status) || a.id - b.id)
-    .map((bot) => ({
-      id: bot.id,
-      name: bot.name,
-      mode: bot.mode,
-      market: bot.market,
-      status: bot.status,
-      ...withHeartbeat(bot),
-      data_quality: botQuality(db, bot, now),
-    }));
+  const ranked = rankedBots(db, userId, HOME_BOTS);
+  const bots = ranked.bots.map((bot) => ({
+    id: bot.id,
+    name: bot.name,
+    mode: bot.mode,
+    market: bot.market,
+    status: bot.status,
+    ...withHeartbeat(bot),
+    data_quality: botQuality(db, bot, now),
+  }));
   const snapshot: Record<string, unknown> = {
     as_of: iso(now),
     base_currency: 'USD',
@@ -245,6 +248,7 @@ export function homeSnapshot(ctx: SandboxContext, userId: number) {
     accounts: accounts.map((a) => accountSummary(a, now)),
     market_pulse: marketPulse(db, now),
     bots,
+    bots_total: ranked.total,
   };
   const errors: { code: string; message: string }[] = [];
   try {
@@ -255,13 +259,6 @@ export function homeSnapshot(ctx: SandboxContext, userId: number) {
   }
   snapshot.errors = errors;
   return snapshot;
-}
-
-/** Running bots first, then those that need attention, then the rest. */
-function rank(status: string): number {
-  if (status === 'running' || status === 'paper_running') return 0;
-  if (status === 'error' || status === 'auto_stopped' || status === 'paused') return 1;
-  return 2;
 }
 
 export const homeModule: SandboxModule = {

@@ -166,11 +166,24 @@ export function instrumentById(db: Db, id: string): InstrumentRow | undefined {
     | undefined;
 }
 
+/** Instruments found so far, per database: the catalogue is written once, by the seed. */
+const found = new WeakMap<Db, Map<string, InstrumentRow>>();
+
 /** Looks an instrument up by market (exact code) and symbol (any letter case). */
 export function findInstrument(db: Db, market: string, symbol: string): InstrumentRow | undefined {
-  return db
+  const key = `${market.trim().toUpperCase()}|${symbol.trim().toUpperCase()}`;
+  let rows = found.get(db);
+  if (!rows) {
+    rows = new Map();
+    found.set(db, rows);
+  }
+  const known = rows.get(key);
+  if (known) return known;
+  const row = db
     .prepare(`SELECT ${columns} FROM instruments WHERE market = ? AND upper(symbol) = upper(?)`)
     .get(market.trim().toUpperCase(), symbol.trim()) as InstrumentRow | undefined;
+  if (row) rows.set(key, Object.freeze(row));
+  return row;
 }
 
 export function listInstruments(db: Db, filter: { market?: string; q?: string }): InstrumentRow[] {
@@ -244,28 +257,46 @@ function closeAt(row: InstrumentRow, timeframe: Timeframe, k: number): number {
   return row.base_price * Math.exp(logPrice);
 }
 
+function candleAt(row: InstrumentRow, timeframe: Timeframe, start: number, k: number): Candle {
+  const p = row.price_precision;
+  const open = closeAt(row, timeframe, k - 1);
+  const close = closeAt(row, timeframe, k);
+  const wick = prng(`wick|${row.symbol}|${timeframe}|${k}`);
+  const high = Math.max(open, close) * (1 + wick() * VOLATILITY[timeframe] * 0.6);
+  const low = Math.min(open, close) * (1 - wick() * VOLATILITY[timeframe] * 0.6);
+  return Object.freeze({
+    ts: iso(new Date(start)),
+    open: round(open, p),
+    high: round(high, p),
+    low: round(low, p),
+    close: round(close, p),
+    volume: round(1000 + wick() * 9000, 2),
+  });
+}
+
+/**
+ * Candles never change once made (they are a function of instrument, timeframe and period), so
+ * the ones read are kept, up to a bound, instead of being hashed out again on every read.
+ */
+const candleCache = new Map<string, Candle>();
+const CANDLE_CACHE_LIMIT = 200_000;
+
 /** The newest `limit` candles up to and including the one open at `now`, oldest first. */
 export function candles(row: InstrumentRow, timeframe: Timeframe, now: Date, limit: number): Candle[] {
   const size = TIMEFRAMES[timeframe];
   const last = periodStart(now.getTime(), timeframe);
   const out: Candle[] = [];
-  const p = row.price_precision;
   for (let i = limit - 1; i >= 0; i--) {
     const start = last - i * size;
     const k = Math.round(start / size);
-    const open = closeAt(row, timeframe, k - 1);
-    const close = closeAt(row, timeframe, k);
-    const wick = prng(`wick|${row.symbol}|${timeframe}|${k}`);
-    const high = Math.max(open, close) * (1 + wick() * VOLATILITY[timeframe] * 0.6);
-    const low = Math.min(open, close) * (1 - wick() * VOLATILITY[timeframe] * 0.6);
-    out.push({
-      ts: iso(new Date(start)),
-      open: round(open, p),
-      high: round(high, p),
-      low: round(low, p),
-      close: round(close, p),
-      volume: round(1000 + wick() * 9000, 2),
-    });
+    const key = `${row.instrument_id}|${row.base_price}|${timeframe}|${k}`;
+    let candle = candleCache.get(key);
+    if (!candle) {
+      if (candleCache.size >= CANDLE_CACHE_LIMIT) candleCache.clear();
+      candle = candleAt(row, timeframe, start, k);
+      candleCache.set(key, candle);
+    }
+    out.push(candle);
   }
   return out;
 }

@@ -136,16 +136,17 @@ export function runCycles(
   );
 }
 
-/** Brings every running Paper bot of the user up to `now`. */
+/** Brings every running Paper bot of the user up to `now`; bots with no cycle due are not read. */
 export function advanceBots(ctx: SandboxContext, userId: number, cap = MAX_CATCH_UP): void {
   const { db } = ctx;
   const now = ctx.now();
   db.transaction(() => {
     const running = db
       .prepare(
-        `SELECT * FROM bots WHERE user_id = ? AND mode = 'paper' AND status IN ('running', 'paper_running')`,
+        `SELECT * FROM bots WHERE user_id = ? AND mode = 'paper' AND status IN ('running', 'paper_running')
+           AND coalesce(last_cycle_at, updated_at) <= ?`,
       )
-      .all(userId) as BotRow[];
+      .all(userId, iso(shift(now, -CYCLE_MS))) as BotRow[];
     for (const bot of running) {
       const instrument = findInstrument(db, bot.market, bot.symbol);
       if (instrument) runCycles(ctx, bot, instrument, now, cap);

@@ -20,17 +20,17 @@ export function botRecord(bot: BotRow) {
   };
 }
 
-export function heartbeatOf(bot: BotRow): string | null {
+export function heartbeatOf(bot: Pick<BotRow, 'status' | 'heartbeat_at'>): string | null {
   return RUNNING.includes(bot.status) ? bot.heartbeat_at : null;
 }
 
 /** `{ heartbeat }` while the bot runs; nothing otherwise (a missing heartbeat is left out). */
-export function withHeartbeat(bot: BotRow): { heartbeat?: string } {
+export function withHeartbeat(bot: Pick<BotRow, 'status' | 'heartbeat_at'>): { heartbeat?: string } {
   const heartbeat = heartbeatOf(bot);
   return heartbeat ? { heartbeat } : {};
 }
 
-export function botQuality(db: Db, bot: BotRow, now: Date) {
+export function botQuality(db: Db, bot: Pick<BotRow, 'market' | 'symbol'>, now: Date) {
   const instrument = findInstrument(db, bot.market, bot.symbol);
   if (!instrument) return quality('paper-ledger', null, 'unknown', 'none');
   const price = authoritativePrice(instrument, now);

@@ -26,6 +26,10 @@ CREATE TABLE IF NOT EXISTS bots (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bots_user ON bots(user_id, id);
+CREATE INDEX IF NOT EXISTS bots_user_status ON bots(user_id, status);
+-- The home snapshot's order (see BOT_RANK): its first bots are read straight from this index.
+CREATE INDEX IF NOT EXISTS bots_home_rank ON bots(user_id, (CASE WHEN status IN ('running', 'paper_running') THEN 0
+  WHEN status IN ('error', 'auto_stopped', 'paused') THEN 1 ELSE 2 END), id);
 CREATE TABLE IF NOT EXISTS bot_events (
   id INTEGER PRIMARY KEY,
   bot_id INTEGER NOT NULL REFERENCES bots(id),
@@ -105,6 +109,36 @@ export function botOf(db: Db, userId: number, idText: string): BotRow | undefine
   const id = rowId(idText);
   if (id === undefined) return undefined;
   return db.prepare('SELECT * FROM bots WHERE id = ? AND user_id = ?').get(id, userId) as BotRow | undefined;
+}
+
+/** Running bots first, then those that need attention, then the rest; by id within each. */
+const BOT_RANK = `CASE WHEN status IN ('running', 'paper_running') THEN 0
+  WHEN status IN ('error', 'auto_stopped', 'paused') THEN 1 ELSE 2 END`;
+
+export type BotSummaryRow = Pick<
+  BotRow,
+  'id' | 'name' | 'mode' | 'market' | 'symbol' | 'status' | 'heartbeat_at'
+>;
+
+/** The first `limit` bots of the user in that order, and how many bots the user has. */
+export function rankedBots(db: Db, userId: number, limit: number): { bots: BotSummaryRow[]; total: number } {
+  const bots = db
+    .prepare(
+      `SELECT id, name, mode, market, symbol, status, heartbeat_at FROM bots WHERE user_id = ?
+       ORDER BY ${BOT_RANK}, id LIMIT ?`,
+    )
+    .all(userId, limit) as BotSummaryRow[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM bots WHERE user_id = ?').get(userId) as { n: number };
+  return { bots, total: n };
+}
+
+/** The user's bots in one of the statuses. */
+export function botsIn(db: Db, userId: number, statuses: readonly string[]): BotRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM bots WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`,
+    )
+    .all(userId, ...statuses) as BotRow[];
 }
 
 export function botsOf(db: Db, userId: number): BotRow[] {

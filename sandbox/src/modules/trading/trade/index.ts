@@ -1,7 +1,7 @@
 import type { SandboxModule } from '../../../kernel';
 import { releaseInterruptedKeys } from './idempotency';
 import { tradeRoutes } from './routes';
-import { TRADE_SCHEMA } from './schema';
+import { indexDueSteps, TRADE_SCHEMA } from './schema';
 import { seedTrade } from './seed';
 
 /** Paper order plans with their timelines, and trade sessions. */
@@ -10,6 +10,7 @@ export const tradeModule: SandboxModule = {
   schema: TRADE_SCHEMA,
   seed: seedTrade,
   start: (ctx) => {
+    indexDueSteps(ctx.db);
     releaseInterruptedKeys(ctx.db);
   },
   routes: tradeRoutes,

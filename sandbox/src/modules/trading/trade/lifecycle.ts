@@ -38,10 +38,19 @@ export function addEvent(
   ).run(planId, next, type, JSON.stringify(detail), iso(at));
 }
 
+/** Stores the steps still to come of a plan, and when the first of them is due. */
+function writeLifecycle(db: Db, planId: number, steps: Step[]): void {
+  const next = steps.length === 0 ? null : steps.map((s) => s.at).sort()[0];
+  db.prepare('UPDATE order_plans SET lifecycle = ?, next_step_at = ? WHERE id = ?').run(
+    JSON.stringify(steps),
+    next,
+    planId,
+  );
+}
+
 export function setStatus(db: Db, plan: PlanRow, status: string, at: Date, lifecycle?: Step[]): void {
-  db.prepare(
-    'UPDATE order_plans SET status = ?, updated_at = ?, lifecycle = coalesce(?, lifecycle) WHERE id = ?',
-  ).run(status, iso(at), lifecycle ? JSON.stringify(lifecycle) : null, plan.id);
+  db.prepare('UPDATE order_plans SET status = ?, updated_at = ? WHERE id = ?').run(status, iso(at), plan.id);
+  if (lifecycle) writeLifecycle(db, plan.id, lifecycle);
 }
 
 const ORDER_TITLES: Record<string, string> = {
@@ -124,8 +133,8 @@ export function advancePlans(ctx: SandboxContext, userId: number): void {
   const now = ctx.now();
   db.transaction(() => {
     const plans = db
-      .prepare("SELECT * FROM order_plans WHERE user_id = ? AND lifecycle != '[]'")
-      .all(userId) as PlanRow[];
+      .prepare('SELECT * FROM order_plans WHERE user_id = ? AND next_step_at <= ?')
+      .all(userId, iso(now)) as PlanRow[];
     for (const plan of plans) {
       const steps = parseJson<Step[]>(plan.lifecycle, []);
       const due = steps.filter((s) => Date.parse(s.at) <= now.getTime());
@@ -156,7 +165,7 @@ export function advancePlans(ctx: SandboxContext, userId: number): void {
         setStatus(db, plan, step.status, at);
         notifyPlan(ctx, plan, step.status, at);
       }
-      db.prepare('UPDATE order_plans SET lifecycle = ? WHERE id = ?').run(JSON.stringify(rest), plan.id);
+      writeLifecycle(db, plan.id, rest);
     }
   })();
 }
@@ -213,8 +222,8 @@ export function insertPlan(
   const info = db
     .prepare(
       `INSERT INTO order_plans (user_id, account_id, account_kind, instrument_id, symbol, display_symbol, market, side,
-         quantity, entry_type, execution_mode, status, idempotency_key, lifecycle, created_at, updated_at)
-       VALUES (?, ?, 'paper', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         quantity, entry_type, execution_mode, status, idempotency_key, created_at, updated_at)
+       VALUES (?, ?, 'paper', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -229,11 +238,11 @@ export function insertPlan(
       body.execution_mode,
       status,
       key,
-      JSON.stringify(immediate ? lifecycleFor(now) : []),
       iso(now),
       iso(now),
     );
   const id = Number(info.lastInsertRowid);
+  if (immediate) writeLifecycle(db, id, lifecycleFor(now));
   addEvent(
     db,
     id,

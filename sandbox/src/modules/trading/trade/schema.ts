@@ -44,6 +44,7 @@ CREATE TABLE IF NOT EXISTS order_plans (
   idempotency_key TEXT,
   session_id INTEGER REFERENCES trade_sessions(id),
   lifecycle TEXT NOT NULL DEFAULT '[]',
+  next_step_at TEXT,
   replay_supported INTEGER NOT NULL DEFAULT 1,
   stale INTEGER NOT NULL DEFAULT 0,
   gap_detected INTEGER NOT NULL DEFAULT 0,
@@ -52,6 +53,7 @@ CREATE TABLE IF NOT EXISTS order_plans (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_plans_user ON order_plans(user_id, created_at);
+CREATE INDEX IF NOT EXISTS order_plans_status ON order_plans(user_id, status, created_at);
 CREATE TABLE IF NOT EXISTS order_events (
   id INTEGER PRIMARY KEY,
   plan_id INTEGER NOT NULL REFERENCES order_plans(id),
@@ -118,6 +120,8 @@ export interface PlanRow {
   idempotency_key: string | null;
   session_id: number | null;
   lifecycle: string;
+  /** When the first step of `lifecycle` is due; null when no step is left. */
+  next_step_at: string | null;
   replay_supported: number;
   stale: number;
   gap_detected: number;
@@ -132,6 +136,17 @@ export function planOf(db: Db, userId: number, idText: string): PlanRow | undefi
   return db.prepare('SELECT * FROM order_plans WHERE id = ? AND user_id = ?').get(id, userId) as
     | PlanRow
     | undefined;
+}
+
+/** The user's plans in one of the statuses, newest first. */
+export function plansIn(db: Db, userId: number, statuses: readonly string[]): PlanRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM order_plans INDEXED BY order_plans_status
+       WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all(userId, ...statuses) as PlanRow[];
 }
 
 export function plansOf(db: Db, userId: number): PlanRow[] {
@@ -175,3 +190,23 @@ export const createBody = z
   })
   .strict();
 export type CreateBody = z.infer<typeof createBody>;
+
+/**
+ * The index of plans by when their next step is due, so that a read advances only the plans
+ * with a step due. Databases made before `next_step_at` existed get the column, filled from the
+ * stored steps.
+ */
+export function indexDueSteps(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(order_plans)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'next_step_at')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE order_plans ADD COLUMN next_step_at TEXT');
+      db.exec(`UPDATE order_plans SET next_step_at =
+        (SELECT min(json_extract(value, '$.at')) FROM json_each(order_plans.lifecycle))
+        WHERE lifecycle != '[]' AND json_valid(lifecycle)`);
+    })();
+  }
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS order_plans_next_step ON order_plans(user_id, next_step_at) WHERE next_step_at IS NOT NULL',
+  );
+}
