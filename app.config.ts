@@ -20,9 +20,10 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.olvanta.mobile',
-    // The app needs the network only; the template's storage, overlay and vibration permissions
-    // are removed from the manifest.
-    permissions: ['android.permission.INTERNET'],
+    // The app needs the network and the biometric prompt (the device check before stopping all
+    // bots or recording consent); the template's storage, overlay and vibration permissions are
+    // removed from the manifest.
+    permissions: ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -39,6 +40,12 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Olvanta asks for Face ID before it stops all bots or records Live consent.' },
+    ],
+  ],
 };
 
 export default config;

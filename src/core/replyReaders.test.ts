@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import {
   asObject,
   isNonEmptyObject,
+  itemTexts,
   jsonText,
   numberOf,
   objectItems,
@@ -22,6 +23,7 @@ const readers = {
   numberOf,
   objectItems,
   objectList,
+  itemTexts,
   isNonEmptyObject,
 };
 
@@ -65,6 +67,19 @@ describe('reply readers', () => {
   ])('objectItems: %s', (_, value, expected) => {
     expect(objectItems(value)).toEqual(expected);
     expect(objectList(value)).toEqual(expected ?? []);
+  });
+
+  test.each<[string, unknown, string[] | undefined]>([
+    ['absent', undefined, undefined],
+    ['a text instead of a list', 'trade_session', undefined],
+    ['empty', [], []],
+    [
+      'every item by its text form, in order',
+      ['fill', 7, true, null, { k: 1 }],
+      ['fill', '7', 'true', 'null', '{"k":1}'],
+    ],
+  ])('itemTexts: %s', (_, value, expected) => {
+    expect(itemTexts(value)).toEqual(expected);
   });
 
   test.each<[string, unknown, boolean, boolean]>([

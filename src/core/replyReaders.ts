@@ -90,6 +90,15 @@ export function objectList(value: unknown): JsonObject[] {
   return objectItems(value) ?? [];
 }
 
+/**
+ * The text form of every item of a value that should be a list, in order (a list or object item
+ * as its JSON text, null as "null"). A value that is not a list gives undefined.
+ */
+export function itemTexts(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((item) => jsonText(item) ?? String(item));
+}
+
 /** Whether the value is a JSON object with at least one key. */
 export function isNonEmptyObject(value: unknown): value is JsonObject {
   const object = asObject(value);

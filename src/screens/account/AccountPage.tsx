@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { Locale, ThemeMode } from '../../app/preferences';
@@ -12,7 +12,8 @@ import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { useShellNavigation } from '../rootShell/ShellNavigation';
 import { useSignedIn } from '../shared/useSignedIn';
 import { AccountDirectory } from './AccountDirectory';
-import { contractStatusText, releaseStatusText } from './accountStatus';
+import { contractStatusText, interfaceGaps, releaseStatusText } from './accountStatus';
+import { ReviewSummary } from './ReviewSummary';
 
 export interface AccountPageProps {
   client: OlvApi;
@@ -33,6 +34,16 @@ export function AccountPage(props: AccountPageProps) {
   const theme = useTheme();
   const signedIn = useSignedIn(client);
   const navigation = useShellNavigation(client);
+
+  const openReleaseSafety = () =>
+    void import('./ReleaseSafetySheet').then((m) =>
+      m.openReleaseSafetySheet(
+        { mobileContract: props.mobileContract, interfaceGaps: interfaceGaps(props.mobileContract) },
+        s,
+      ),
+    );
+  const openSecurityCenter = () =>
+    void import('./SecurityCenterSheet').then((m) => m.openSecurityCenterSheet(client, s));
 
   async function signOut() {
     await client.clearSession();
@@ -138,6 +149,8 @@ export function AccountPage(props: AccountPageProps) {
           title={s.localized('发布安全检查', 'Release safety check')}
           subtitle={releaseStatusText(s, signedIn, props.mobileContract)}
           subtitleTestID="release-status"
+          onPress={openReleaseSafety}
+          testID="account-release-safety"
         />
         <SettingsRow
           icon="shield-lock-outline"
@@ -146,9 +159,16 @@ export function AccountPage(props: AccountPageProps) {
             'Consent、登录与审计记录（只读）',
             'Consent, sign-in, and audit records (read-only)',
           )}
+          onPress={openSecurityCenter}
+          testID="account-security-center"
         />
       </GlassCard>
       {signedIn ? <AccountDirectory client={client} /> : null}
+      {signedIn ? (
+        <View style={styles.reviews}>
+          <ReviewSummary client={client} />
+        </View>
+      ) : null}
     </PageScaffold>
   );
 }
@@ -159,9 +179,12 @@ function SettingsRow(props: {
   subtitle?: string;
   subtitleTestID?: string;
   children?: ReactNode;
+  /** Makes the row a button that opens what it names. */
+  onPress?: () => void;
+  testID?: string;
 }) {
   const theme = useTheme();
-  return (
+  const row = (
     <View style={styles.row}>
       <OlvIcon name={props.icon} size={22} color={theme.colors.primary} />
       <View style={styles.flex}>
@@ -173,7 +196,21 @@ function SettingsRow(props: {
         ) : null}
       </View>
       {props.children}
+      {props.onPress ? (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={theme.colors.onSurfaceVariant}
+          aria-hidden
+        />
+      ) : null}
     </View>
+  );
+  if (!props.onPress) return row;
+  return (
+    <Pressable role="button" onPress={props.onPress} testID={props.testID}>
+      {row}
+    </Pressable>
   );
 }
 
@@ -187,4 +224,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   segmentsRow: { paddingLeft: 34, paddingBottom: 6 },
   segments: { maxWidth: 260 },
+  reviews: { marginTop: 16 },
 });

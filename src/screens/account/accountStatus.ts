@@ -1,10 +1,9 @@
-import { type JsonObject as Json, jsonText } from '../../core/replyReaders';
+import { itemTexts, type JsonObject as Json } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
 
 /** The required interfaces the service reports missing, as texts in order. */
 export function interfaceGaps(contract: Json | undefined): string[] {
-  const missing = contract?.missing_required_interfaces;
-  return Array.isArray(missing) ? missing.map((item) => jsonText(item) ?? String(item)) : [];
+  return itemTexts(contract?.missing_required_interfaces) ?? [];
 }
 
 /** Subtitle of the backend-contract row. */
