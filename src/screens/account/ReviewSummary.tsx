@@ -10,6 +10,7 @@ import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
+import { openReviewFeedSheet } from './ReviewFeedSheet';
 import { REVIEWS_PATH, reviewSummaryOf } from './reviewModel';
 
 /** The trade-review card of the Account page: totals, attribution state, evidence and missing links. */
@@ -25,11 +26,9 @@ export function ReviewSummary({ client }: { client: OlvApi }) {
   const facts = reviewSummaryOf(result.data);
   const small = [styles.small, { color: theme.colors.onSurfaceVariant }];
   const openFeed = () =>
-    void import('./ReviewFeedSheet').then((m) =>
-      m.openReviewFeedSheet(
-        { reviewEntries: facts.entries, attributionComplete: facts.attributionComplete },
-        s,
-      ),
+    void openReviewFeedSheet(
+      { reviewEntries: facts.entries, attributionComplete: facts.attributionComplete },
+      s,
     );
   return (
     <GlassCard testID="review-summary">
