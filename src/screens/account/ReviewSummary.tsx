@@ -6,6 +6,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { OlvTones } from '../../widgets/glass/glassStyle';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
@@ -79,10 +80,15 @@ export function ReviewSummary({ client }: { client: OlvApi }) {
             )}
       </Text>
       <View style={styles.buttons}>
-        <Button mode="text" icon="receipt" onPress={openFeed} testID="review-view-records">
+        <Button mode="text" icon={decorativeIcon('receipt')} onPress={openFeed} testID="review-view-records">
           {s.localized('查看记录', 'View records')}
         </Button>
-        <Button mode="text" icon="refresh" onPress={() => void reload()} testID="review-retry">
+        <Button
+          mode="text"
+          icon={decorativeIcon('refresh')}
+          onPress={() => void reload()}
+          testID="review-retry"
+        >
           {s.retry}
         </Button>
       </View>

@@ -6,6 +6,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { type DeviceCheck, deviceCheck as platformDeviceCheck } from '../../platform/deviceCheck';
 import { DataState } from '../../widgets/glass/DataState';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
+import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -175,7 +176,7 @@ export function SecurityCenterSheet({ client, deviceCheck = platformDeviceCheck 
           {liveConsent ? (
             <Button
               mode="outlined"
-              icon="minus-circle-outline"
+              icon={decorativeIcon('minus-circle-outline')}
               onPress={() => void changeLiveConsent(false)}
               testID="security-revoke-consent"
             >
@@ -184,7 +185,7 @@ export function SecurityCenterSheet({ client, deviceCheck = platformDeviceCheck 
           ) : (
             <Button
               mode="contained-tonal"
-              icon="shield-check-outline"
+              icon={decorativeIcon('shield-check-outline')}
               onPress={() => void changeLiveConsent(true)}
               testID="security-record-consent"
             >
@@ -193,7 +194,7 @@ export function SecurityCenterSheet({ client, deviceCheck = platformDeviceCheck 
           )}
           <Button
             mode="contained-tonal"
-            icon="stop-circle-outline"
+            icon={decorativeIcon('stop-circle-outline')}
             onPress={() => void killAllBots()}
             testID="security-kill-all"
           >

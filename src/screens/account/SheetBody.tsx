@@ -14,7 +14,8 @@ export function SheetBody({
   testID?: string;
 }) {
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID={testID}>
+    // Focusable, so that a keyboard can scroll a sheet that has no control of its own.
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} focusable testID={testID}>
       <Text variant="headlineSmall" role="heading" style={styles.title}>
         {title}
       </Text>
