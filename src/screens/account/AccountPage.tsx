@@ -197,12 +197,7 @@ function SettingsRow(props: {
       </View>
       {props.children}
       {props.onPress ? (
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={22}
-          color={theme.colors.onSurfaceVariant}
-          aria-hidden
-        />
+        <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
       ) : null}
     </View>
   );

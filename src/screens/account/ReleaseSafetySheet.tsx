@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
@@ -7,6 +6,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { SheetBody, SheetHeading } from './SheetBody';
@@ -63,7 +63,7 @@ export function ReleaseSafetySheet({ mobileContract, interfaceGaps }: ReleaseSaf
           // biome-ignore lint/suspicious/noArrayIndexKey: the same gap text may be reported twice
           <GlassCard key={index} emphasized style={styles.gap}>
             <View style={styles.gapRow}>
-              <MaterialCommunityIcons name="lock-outline" size={22} color={theme.colors.error} aria-hidden />
+              <OlvIcon name="lock-outline" size={22} color={theme.colors.error} />
               <Text variant="bodyMedium" style={styles.flex}>
                 {gap}
               </Text>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
@@ -7,6 +6,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { openReviewEntrySheet } from './ReviewEntrySheet';
@@ -78,11 +78,10 @@ function ReviewCard({ entry }: { entry: JsonObject }) {
       testID="review-card"
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons
+        <OlvIcon
           name={card.isBuy ? 'arrow-up' : 'arrow-down'}
           size={22}
           color={theme.colors.primary}
-          aria-hidden
           testID={card.isBuy ? 'review-card-up' : 'review-card-down'}
         />
         <View style={styles.flex}>
@@ -98,7 +97,7 @@ function ReviewCard({ entry }: { entry: JsonObject }) {
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.olv.text} aria-hidden />
+        <OlvIcon name="chevron-right" size={22} color={theme.olv.text} />
       </View>
     </GlassCard>
   );

@@ -6,7 +6,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { OlvTones } from '../../widgets/glass/glassStyle';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
-import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';

@@ -6,7 +6,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { type DeviceCheck, deviceCheck as platformDeviceCheck } from '../../platform/deviceCheck';
 import { DataState } from '../../widgets/glass/DataState';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
-import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -227,7 +227,7 @@ function Records({
   testID,
 }: {
   section: RecordSection;
-  icon: string;
+  icon: OlvIconName;
   emptyBody: string;
   testID: string;
 }) {

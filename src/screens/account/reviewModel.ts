@@ -16,6 +16,7 @@ import {
   textOrMissing,
 } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
+import type { OlvIconName } from '../../widgets/glass/olvIcons';
 
 export const REVIEWS_PATH = '/mobile/reviews';
 
@@ -105,7 +106,7 @@ export function reviewCardText(s: AppStrings, entry: JsonObject): ReviewCardText
 
 export interface EntrySection {
   key: string;
-  icon: string;
+  icon: OlvIconName;
   title: string;
   body: string;
 }

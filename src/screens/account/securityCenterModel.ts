@@ -7,6 +7,7 @@ import { ApiResult, type JsonArray, type JsonObject, type OlvApi } from '../../a
 import { withQuery } from '../../core/paths';
 import { itemTexts, jsonText, objectList, shownText, textOrMissing } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
+import type { OlvIconName } from '../../widgets/glass/olvIcons';
 
 export const CONSENT_PATH = '/consent';
 export const LIVE_CONSENT_PATH = '/consent/live_trading';
@@ -44,7 +45,7 @@ export function hasLiveConsent(consent: ApiResult<JsonObject>): boolean {
 }
 
 export interface SectionText {
-  icon: string;
+  icon: OlvIconName;
   body: string;
 }
 
