@@ -26,17 +26,21 @@ async function control(baseURL: string, method: string, path: string, body?: unk
   if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${await reply.text()}`);
 }
 
+/**
+ * Starts a sandbox with a fresh database for one worker and stops it afterwards. A file that
+ * changes much of the demo user's data can give itself one with
+ * `test.extend({ sandbox: [ownSandbox, { scope: 'worker' }] })`.
+ */
+// biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture object pattern
+export async function ownSandbox({}: object, use: (sandbox: RunningSandbox) => Promise<void>) {
+  const sandbox = await startSandbox();
+  await use(sandbox);
+  await sandbox.stop();
+}
+
 /** One sandbox (fresh database) per worker; every page's baseURL points at it. */
 export const test = base.extend<{ faults: Faults }, { sandbox: RunningSandbox }>({
-  sandbox: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture object pattern
-    async ({}, use) => {
-      const sandbox = await startSandbox();
-      await use(sandbox);
-      await sandbox.stop();
-    },
-    { scope: 'worker' },
-  ],
+  sandbox: [ownSandbox, { scope: 'worker' }],
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.baseURL);
   },

@@ -1,21 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test as shared } from './fixtures';
+import { expect, ownSandbox, test as shared } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, shoot, signInAsDemo, withPreferences } from './flows';
-import { type RunningSandbox, startSandbox } from './sandboxProcess';
+import type { RunningSandbox } from './sandboxProcess';
 
 // Stopping all bots changes every bot of the demo user, so this file runs on a sandbox of its
 // own instead of the one the other files of a worker share.
 const test = shared.extend<object, { sandbox: RunningSandbox }>({
-  sandbox: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture object pattern
-    async ({}, use) => {
-      const sandbox = await startSandbox();
-      await use(sandbox);
-      await sandbox.stop();
-    },
-    { scope: 'worker' },
-  ],
+  sandbox: [ownSandbox, { scope: 'worker' }],
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read replies by key
