@@ -80,7 +80,12 @@ export function ReviewSummary({ client }: { client: OlvApi }) {
             )}
       </Text>
       <View style={styles.buttons}>
-        <Button mode="text" icon={decorativeIcon('receipt')} onPress={openFeed} testID="review-view-records">
+        <Button
+          mode="text"
+          icon={decorativeIcon('receipt-text-outline')}
+          onPress={openFeed}
+          testID="review-view-records"
+        >
           {s.localized('查看记录', 'View records')}
         </Button>
         <Button

@@ -120,7 +120,7 @@ export function entrySections(s: AppStrings, entry: JsonObject): EntrySection[] 
   const sections: EntrySection[] = [
     {
       key: 'record',
-      icon: 'receipt',
+      icon: 'receipt-text-outline',
       title: s.localized('复盘记录', 'Review record'),
       body: shownText(entry.review_id) ?? s.dataUnknown,
     },
