@@ -1,17 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createUser } from '../../../sandbox/src/db';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { type InProcessSandbox, inProcessSandbox } from '../../testing/sandboxClient';
+import { inProcessSandbox } from '../../testing/sandboxClient';
 import { ReviewSummary } from './ReviewSummary';
 
-let box: InProcessSandbox;
+let box: ReturnType<typeof inProcessSandbox>;
 beforeEach(async () => {
   box = inProcessSandbox();
   await box.client.login('demo@olvanta.app', 'paper-demo-2026');
 });
 afterEach(() => box.sandbox.close());
 
-const reviewReads = () => box.requests.filter((r) => r === 'GET /api/v1/mobile/reviews').length;
+const reviewReads = () => box.sent().filter((r) => r === 'GET /mobile/reviews').length;
 
 test('the summary reads once and states the service totals, evidence count and missing links', async () => {
   renderWithFrame(<ReviewSummary client={box.client} />);

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { DeviceCheck } from '../../platform/deviceCheck';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { type InProcessSandbox, inProcessSandbox } from '../../testing/sandboxClient';
+import { inProcessSandbox } from '../../testing/sandboxClient';
 import { SecurityCenterSheet } from './SecurityCenterSheet';
 
-let box: InProcessSandbox;
+let box: ReturnType<typeof inProcessSandbox>;
 let checks: string[];
 let outcome: 'passed' | 'failed' | 'unavailable';
 const deviceCheck: DeviceCheck = async ({ message }) => {
@@ -26,18 +26,18 @@ async function showSignedIn(locale: 'en' | 'zh' = 'en') {
 }
 
 const body = (testID: string) => screen.getByTestId(testID);
-const sends = () => box.requests.filter((r) => !r.startsWith('GET ') && !r.includes('/auth/'));
-const reads = () => box.requests.filter((r) => r.startsWith('GET '));
+const sends = () => box.sent().filter((r) => !r.startsWith('GET '));
+const reads = () => box.sent().filter((r) => r.startsWith('GET '));
 
 test('the five reads start together and each section shows the demo user’s records', async () => {
   await showSignedIn();
   expect(reads().sort()).toEqual(
     [
-      'GET /api/v1/mobile/contract',
-      'GET /api/v1/consent',
-      'GET /api/v1/audit/logins',
-      'GET /api/v1/audit?limit=10',
-      'GET /api/v1/mobile/security/posture',
+      'GET /mobile/contract',
+      'GET /consent',
+      'GET /audit/logins',
+      'GET /audit?limit=10',
+      'GET /mobile/security/posture',
     ].sort(),
   );
   expect(body('security-live-submission')).toHaveTextContent(
@@ -141,7 +141,7 @@ describe('Live consent', () => {
     fireEvent.press(screen.getByText('Grant'));
     await box.settle();
     expect(checks).toEqual(['Confirm recording Live consent']);
-    expect(sends()).toEqual(['POST /api/v1/consent']);
+    expect(sends()).toEqual(['POST /consent']);
     expect(body('security-consent')).toHaveTextContent(
       'A server consent record exists; it does not unlock Live.',
       { exact: false },
@@ -156,7 +156,7 @@ describe('Live consent', () => {
     await box.settle();
     // Revoking only lowers what the account may do: no device check.
     expect(checks).toHaveLength(1);
-    expect(sends()).toEqual(['POST /api/v1/consent', 'DELETE /api/v1/consent/live_trading']);
+    expect(sends()).toEqual(['POST /consent', 'DELETE /consent/live_trading']);
     expect(body('security-consent')).toHaveTextContent('No consent record was found.', { exact: false });
     expect(within(body('security-audit')).getByText('consent.revoked')).toBeTruthy();
   });
@@ -183,7 +183,7 @@ describe('Live consent', () => {
     fireEvent.press(screen.getByTestId('security-record-consent'));
     fireEvent.press(screen.getByText('Grant'));
     await box.settle();
-    expect(sends()).toEqual(['POST /api/v1/consent']);
+    expect(sends()).toEqual(['POST /consent']);
   });
 
   test('a refused change shows the failure sentence and leaves the sheet as it was', async () => {
