@@ -4,19 +4,27 @@ import { TEST_SETTINGS } from '../../sandbox/src/testing/signedIn';
 import { OlvApi } from '../api/olvApi';
 import { MemorySecureStore } from '../api/secureStore';
 
+// The connection the sandbox sees: loopback, so that its fault mode applies where it is on.
+const LOOPBACK = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+
 /** The sandbox in process, its Hono app as a client's transport, with every request recorded. */
 export class InProcessSandbox {
-  readonly sandbox: Sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
+  readonly sandbox: Sandbox;
   /** "METHOD /api/v1/path?query" of every request, in order. */
   readonly requests: string[] = [];
   private inFlight = 0;
+
+  /** `faultMode`: `sandbox.faults.add(...)` makes chosen requests fail, stall or answer 401. */
+  constructor({ faultMode = false }: { faultMode?: boolean } = {}) {
+    this.sandbox = createSandbox({ dbPath: ':memory:', settings: { ...TEST_SETTINGS, faultMode } });
+  }
 
   client(): OlvApi {
     const transport = ((input: string | URL | Request, init?: RequestInit) => {
       const url = new URL(String(input));
       this.requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
       this.inFlight += 1;
-      return Promise.resolve(this.sandbox.app.request(String(input), init)).finally(() => {
+      return Promise.resolve(this.sandbox.app.request(String(input), init, LOOPBACK)).finally(() => {
         this.inFlight -= 1;
       });
     }) as typeof fetch;

@@ -1,22 +1,25 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createUser } from '../../../sandbox/src/db';
+import type { OlvApi } from '../../api/olvApi';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { inProcessSandbox } from '../../testing/sandboxClient';
+import { InProcessSandbox } from '../../testing/sandboxClient';
 import { ReviewSummary } from './ReviewSummary';
 
-let box: ReturnType<typeof inProcessSandbox>;
+let box: InProcessSandbox;
+let client: OlvApi;
 beforeEach(async () => {
-  box = inProcessSandbox();
-  await box.client.login('demo@olvanta.app', 'paper-demo-2026');
+  box = new InProcessSandbox({ faultMode: true });
+  client = box.client();
+  await client.login('demo@olvanta.app', 'paper-demo-2026');
 });
-afterEach(() => box.sandbox.close());
+afterEach(() => box.close());
 
-const reviewReads = () => box.sent().filter((r) => r === 'GET /mobile/reviews').length;
+const reviewReads = () => box.requests.filter((r) => r === 'GET /api/v1/mobile/reviews').length;
 
 test('the summary reads once and states the service totals, evidence count and missing links', async () => {
-  renderWithFrame(<ReviewSummary client={box.client} />);
+  renderWithFrame(<ReviewSummary client={client} />);
   await box.settle();
-  const reply = (await box.client.getJson('/mobile/reviews')).data as {
+  const reply = (await client.getJson('/mobile/reviews')).data as {
     summary: { total: number; total_pnl: number };
     entries: { evidence: unknown[]; missing_evidence: string[] }[];
   };
@@ -36,7 +39,7 @@ test('the summary reads once and states the service totals, evidence count and m
 
 test('a failed read shows the unavailable state; retry reads again and shows the card', async () => {
   box.sandbox.faults.add({ path: '/api/v1/mobile/reviews', times: 1, status: 503 });
-  renderWithFrame(<ReviewSummary client={box.client} />);
+  renderWithFrame(<ReviewSummary client={client} />);
   await box.settle();
   expect(screen.getByTestId('review-summary-failure')).toHaveTextContent(
     'Service is unavailable; showing a safe empty state.',
@@ -49,7 +52,7 @@ test('a failed read shows the unavailable state; retry reads again and shows the
 });
 
 test('"View records" opens the feed without a request; a card opens its entry over it', async () => {
-  renderWithFrame(<ReviewSummary client={box.client} />);
+  renderWithFrame(<ReviewSummary client={client} />);
   await box.settle();
   fireEvent.press(screen.getByTestId('review-view-records'));
   await box.settle();
@@ -71,8 +74,8 @@ test('"View records" opens the feed without a request; a card opens its entry ov
 
 test('a user without trades: totals of zero, and the feed says there is nothing to review', async () => {
   createUser(box.sandbox.ctx, 'no-trades@example.com', 'a-long-password-1');
-  await box.client.login('no-trades@example.com', 'a-long-password-1');
-  renderWithFrame(<ReviewSummary client={box.client} />);
+  await client.login('no-trades@example.com', 'a-long-password-1');
+  renderWithFrame(<ReviewSummary client={client} />);
   await box.settle();
   expect(screen.getByText('Trades: 0')).toBeTruthy();
   expect(screen.queryByTestId('review-missing-links')).toBeNull();

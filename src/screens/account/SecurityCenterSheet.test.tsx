@@ -1,10 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { OlvApi } from '../../api/olvApi';
 import type { DeviceCheck } from '../../platform/deviceCheck';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { inProcessSandbox } from '../../testing/sandboxClient';
+import { InProcessSandbox } from '../../testing/sandboxClient';
 import { SecurityCenterSheet } from './SecurityCenterSheet';
 
-let box: ReturnType<typeof inProcessSandbox>;
+let box: InProcessSandbox;
+let client: OlvApi;
 let checks: string[];
 let outcome: 'passed' | 'failed' | 'unavailable';
 const deviceCheck: DeviceCheck = async ({ message }) => {
@@ -13,21 +15,23 @@ const deviceCheck: DeviceCheck = async ({ message }) => {
 };
 
 beforeEach(() => {
-  box = inProcessSandbox();
+  box = new InProcessSandbox({ faultMode: true });
+  client = box.client();
   checks = [];
   outcome = 'passed';
 });
-afterEach(() => box.sandbox.close());
+afterEach(() => box.close());
 
 async function showSignedIn(locale: 'en' | 'zh' = 'en') {
-  await box.client.login('demo@olvanta.app', 'paper-demo-2026');
-  renderWithFrame(<SecurityCenterSheet client={box.client} deviceCheck={deviceCheck} />, { locale });
+  await client.login('demo@olvanta.app', 'paper-demo-2026');
+  renderWithFrame(<SecurityCenterSheet client={client} deviceCheck={deviceCheck} />, { locale });
   await box.settle();
 }
 
 const body = (testID: string) => screen.getByTestId(testID);
-const sends = () => box.sent().filter((r) => !r.startsWith('GET '));
-const reads = () => box.sent().filter((r) => r.startsWith('GET '));
+const sent = () => box.requests.filter((r) => !r.includes('/auth/')).map((r) => r.replace('/api/v1', ''));
+const sends = () => sent().filter((r) => !r.startsWith('GET '));
+const reads = () => sent().filter((r) => r.startsWith('GET '));
 
 test('the five reads start together and each section shows the demo user’s records', async () => {
   await showSignedIn();
@@ -119,7 +123,7 @@ test.each<[string, string, () => void]>([
 });
 
 test('signed out: only the sign-in sentence, without retry', async () => {
-  renderWithFrame(<SecurityCenterSheet client={box.client} deviceCheck={deviceCheck} />);
+  renderWithFrame(<SecurityCenterSheet client={client} deviceCheck={deviceCheck} />);
   await box.settle();
   expect(body('security-signed-out')).toHaveTextContent('Sign in to view server security records.', {
     exact: false,
@@ -203,7 +207,7 @@ describe('stop all bots', () => {
   test('after the dialog and the device check, every running or paused bot stops and the audit lists it', async () => {
     await showSignedIn();
     const active = async () =>
-      ((await box.client.getList('/bots')).data as { status: string }[]).filter((b) =>
+      ((await client.getList('/bots')).data as { status: string }[]).filter((b) =>
         ['running', 'paper_running', 'paused'].includes(b.status),
       ).length;
     const before = await active();
