@@ -8,8 +8,14 @@ import { botQuality, withHeartbeat } from './bots/records';
 import { botsIn, rankedBots } from './bots/schema';
 import { balanceQuality } from './capability';
 import { toUsd } from './ledger';
-import { authoritativePrice, candles, findInstrument } from './market';
-import { parseJson, quality, round } from './shared';
+import {
+  type AuthoritativePrice,
+  authoritativePrice,
+  candles,
+  findInstrument,
+  type InstrumentRow,
+} from './market';
+import { DAY, parseJson, quality, round } from './shared';
 import { advancePlans } from './trade/lifecycle';
 import { plansIn } from './trade/schema';
 
@@ -81,15 +87,18 @@ function accountSummary(account: AccountRow, now: Date) {
   };
 }
 
-function marketPulse(db: Db, now: Date) {
+function marketPulse(db: Db, now: Date, priceOf: (row: InstrumentRow) => AuthoritativePrice) {
   const items: Record<string, unknown>[] = [];
   for (const [market, symbol] of PULSE) {
     const row = findInstrument(db, market, symbol);
     if (!row) continue;
-    const price = authoritativePrice(row, now);
+    const price = priceOf(row);
     const { value, currency, market_session, ...dq } = price;
-    const day = candles(row, '1h', now, 25);
-    const change = (day[day.length - 1].close - day[0].close) / day[0].close;
+    // The last close against the close 24 hourly candles before it.
+    const [close, dayBefore] = [now, new Date(now.getTime() - DAY)].map(
+      (at) => candles(row, '1h', at, 1)[0].close,
+    );
+    const change = (close - dayBefore) / dayBefore;
     const title =
       value === undefined
         ? `${row.name} · price unavailable`
@@ -231,6 +240,16 @@ export function homeSnapshot(ctx: SandboxContext, userId: number) {
   advanceBots(ctx, userId);
   const now = ctx.now();
   const accounts = accountsOf(db, userId);
+  // One price per instrument for the whole snapshot.
+  const prices = new Map<string, AuthoritativePrice>();
+  const priceOf = (row: InstrumentRow) => {
+    let price = prices.get(row.instrument_id);
+    if (!price) {
+      price = authoritativePrice(row, now);
+      prices.set(row.instrument_id, price);
+    }
+    return price;
+  };
   const ranked = rankedBots(db, userId, HOME_BOTS);
   const bots = ranked.bots.map((bot) => ({
     id: bot.id,
@@ -239,14 +258,14 @@ export function homeSnapshot(ctx: SandboxContext, userId: number) {
     market: bot.market,
     status: bot.status,
     ...withHeartbeat(bot),
-    data_quality: botQuality(db, bot, now),
+    data_quality: botQuality(db, bot, now, priceOf),
   }));
   const snapshot: Record<string, unknown> = {
     as_of: iso(now),
     base_currency: 'USD',
     total_value: paperValue(accounts, now),
     accounts: accounts.map((a) => accountSummary(a, now)),
-    market_pulse: marketPulse(db, now),
+    market_pulse: marketPulse(db, now, priceOf),
     bots,
     bots_total: ranked.total,
   };

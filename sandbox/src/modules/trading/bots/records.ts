@@ -1,6 +1,6 @@
 // Bot replies: the record, heartbeat, PnL, risk and data quality.
 import type { Db } from '../../../kernel';
-import { authoritativePrice, findInstrument } from '../market';
+import { type AuthoritativePrice, authoritativePrice, findInstrument, type InstrumentRow } from '../market';
 import { parseJson, quality, round } from '../shared';
 import { type BotRow, configOf, RUNNING } from './schema';
 
@@ -30,10 +30,17 @@ export function withHeartbeat(bot: Pick<BotRow, 'status' | 'heartbeat_at'>): { h
   return heartbeat ? { heartbeat } : {};
 }
 
-export function botQuality(db: Db, bot: Pick<BotRow, 'market' | 'symbol'>, now: Date) {
+/** `priceOf` lets a caller that reads many bots look each instrument's price up once. */
+export function botQuality(
+  db: Db,
+  bot: Pick<BotRow, 'market' | 'symbol'>,
+  now: Date,
+  priceOf: (instrument: InstrumentRow) => AuthoritativePrice = (instrument) =>
+    authoritativePrice(instrument, now),
+) {
   const instrument = findInstrument(db, bot.market, bot.symbol);
   if (!instrument) return quality('paper-ledger', null, 'unknown', 'none');
-  const price = authoritativePrice(instrument, now);
+  const price = priceOf(instrument);
   return quality('paper-ledger', price.as_of, price.freshness, price.coverage, price.error);
 }
 

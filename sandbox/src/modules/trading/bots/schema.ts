@@ -27,6 +27,8 @@ CREATE TABLE IF NOT EXISTS bots (
 );
 CREATE INDEX IF NOT EXISTS bots_user ON bots(user_id, id);
 CREATE INDEX IF NOT EXISTS bots_user_status ON bots(user_id, status);
+-- Running bots by the time of their last cycle: a read advances only those with a cycle due.
+CREATE INDEX IF NOT EXISTS bots_cycle_due ON bots(user_id, status, coalesce(last_cycle_at, updated_at));
 -- The home snapshot's order (see BOT_RANK): its first bots are read straight from this index.
 CREATE INDEX IF NOT EXISTS bots_home_rank ON bots(user_id, (CASE WHEN status IN ('running', 'paper_running') THEN 0
   WHEN status IN ('error', 'auto_stopped', 'paused') THEN 1 ELSE 2 END), id);
@@ -136,7 +138,8 @@ export function rankedBots(db: Db, userId: number, limit: number): { bots: BotSu
 export function botsIn(db: Db, userId: number, statuses: readonly string[]): BotRow[] {
   return db
     .prepare(
-      `SELECT * FROM bots WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`,
+      `SELECT * FROM bots INDEXED BY bots_user_status
+       WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`,
     )
     .all(userId, ...statuses) as BotRow[];
 }
