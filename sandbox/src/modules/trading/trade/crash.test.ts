@@ -53,71 +53,80 @@ function killed(child: ChildProcess): Promise<void> {
   });
 }
 
-test('keys of writes cut off by a kill -9 work again after a restart, and each write runs once', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-crash-'));
-  const dbPath = path.join(dir, 'sandbox.db');
-  const holding = startHolding(dbPath);
-  try {
-    const origin = await holding.origin;
-    const form = new URLSearchParams({ username: 'demo@olvanta.app', password: 'paper-demo-2026' });
-    const login = await fetch(`${origin}${API_ROOT}/auth/login`, { method: 'POST', body: form });
-    const { access_token: token } = (await login.json()) as { access_token: string };
-    const send = (key: string) =>
-      fetch(`${origin}${API_ROOT}/trade/order-plans`, {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          'Idempotency-Key': key,
-        },
-        body: JSON.stringify(planBody),
-      }).then(
-        async (res) => ({ key, status: res.status, id: ((await res.json()) as { id: number }).id }),
-        () => ({ key, status: 0, id: undefined }),
-      );
-    const keys = Array.from({ length: WRITES }, (_, i) => `crash-key-${i}`);
-    const replies = keys.map(send);
-    // Half the writes complete; the other half are held in flight when the process is killed.
-    let settled = 0;
-    const halfAnswered = new Promise<void>((resolve) => {
-      for (const reply of replies) {
-        reply.then(() => {
-          settled += 1;
-          if (settled === WRITES / 2) resolve();
-        });
-      }
-    });
-    await Promise.all([holding.held(WRITES / 2), halfAnswered]);
-    await killed(holding.child);
-    const before = await Promise.all(replies);
-    const answered = before.filter((r) => r.status === 201);
-    expect(answered).toHaveLength(WRITES / 2);
+let dir: string;
+let dbPath: string;
+let holding: ReturnType<typeof startHolding>;
+let origin: string;
 
-    const restarted = testSandbox({ dbPath });
-    const auth = await signIn(restarted, 'demo@olvanta.app', 'paper-demo-2026');
-    const retry = (key: string) =>
-      request(restarted, 'POST', `${API_ROOT}/trade/order-plans`, planBody, {
-        Authorization: `Bearer ${auth.token}`,
+// Starting the service process is the slow part: it happens before the test proper.
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-crash-'));
+  dbPath = path.join(dir, 'sandbox.db');
+  holding = startHolding(dbPath);
+  origin = await holding.origin;
+});
+
+afterAll(() => {
+  if (holding.child.exitCode === null) holding.child.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('keys of writes cut off by a kill -9 work again after a restart, and each write runs once', async () => {
+  const form = new URLSearchParams({ username: 'demo@olvanta.app', password: 'paper-demo-2026' });
+  const login = await fetch(`${origin}${API_ROOT}/auth/login`, { method: 'POST', body: form });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const send = (key: string) =>
+    fetch(`${origin}${API_ROOT}/trade/order-plans`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
         'Idempotency-Key': key,
+      },
+      body: JSON.stringify(planBody),
+    }).then(
+      async (res) => ({ key, status: res.status, id: ((await res.json()) as { id: number }).id }),
+      () => ({ key, status: 0, id: undefined }),
+    );
+  const keys = Array.from({ length: WRITES }, (_, i) => `crash-key-${i}`);
+  const replies = keys.map(send);
+  // Half the writes complete; the other half are held in flight when the process is killed.
+  let settled = 0;
+  const halfAnswered = new Promise<void>((resolve) => {
+    for (const reply of replies) {
+      reply.then(() => {
+        settled += 1;
+        if (settled === WRITES / 2) resolve();
       });
-    for (const { key, id } of before) {
-      const first = await retry(key);
-      expect([key, first.status]).toEqual([key, 201]);
-      if (id !== undefined) expect(first.json.id).toBe(id);
-      const again = await retry(key);
-      expect(again.json.id).toBe(first.json.id);
-      expect(again.headers.get('idempotent-replayed')).toBe('true');
     }
-    const plans = restarted.ctx.db
-      .prepare(
-        "SELECT idempotency_key AS key, COUNT(*) AS n FROM order_plans WHERE idempotency_key LIKE 'crash-key-%' GROUP BY idempotency_key",
-      )
-      .all() as { key: string; n: number }[];
-    expect(plans).toHaveLength(WRITES);
-    expect(plans.every((p) => p.n === 1)).toBe(true);
-    restarted.close();
-  } finally {
-    if (holding.child.exitCode === null) holding.child.kill('SIGKILL');
-    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  await Promise.all([holding.held(WRITES / 2), halfAnswered]);
+  await killed(holding.child);
+  const before = await Promise.all(replies);
+  const answered = before.filter((r) => r.status === 201);
+  expect(answered).toHaveLength(WRITES / 2);
+
+  const restarted = testSandbox({ dbPath });
+  const auth = await signIn(restarted, 'demo@olvanta.app', 'paper-demo-2026');
+  const retry = (key: string) =>
+    request(restarted, 'POST', `${API_ROOT}/trade/order-plans`, planBody, {
+      Authorization: `Bearer ${auth.token}`,
+      'Idempotency-Key': key,
+    });
+  for (const { key, id } of before) {
+    const first = await retry(key);
+    expect([key, first.status]).toEqual([key, 201]);
+    if (id !== undefined) expect(first.json.id).toBe(id);
+    const again = await retry(key);
+    expect(again.json.id).toBe(first.json.id);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
   }
+  const plans = restarted.ctx.db
+    .prepare(
+      "SELECT idempotency_key AS key, COUNT(*) AS n FROM order_plans WHERE idempotency_key LIKE 'crash-key-%' GROUP BY idempotency_key",
+    )
+    .all() as { key: string; n: number }[];
+  expect(plans).toHaveLength(WRITES);
+  expect(plans.every((p) => p.n === 1)).toBe(true);
+  restarted.close();
 });
