@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import type { OlvApi } from '../../api/olvApi';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { InProcessSandbox } from '../../testing/sandboxClient';
 import { RootShell } from './RootShell';
+import { TABS, type TabDefinition } from './tabs';
 
 // The shell against the real sandbox, in process: its Hono app is the client's transport.
 let sandbox: InProcessSandbox;
@@ -14,6 +16,27 @@ beforeEach(() => {
   requests = sandbox.requests;
 });
 afterEach(() => sandbox.close());
+
+/**
+ * The shell's tab table with light pages in place of the four data tabs: the shell's own
+ * behaviour (keys, sign-in, links) is what these tests look at, and each page has tests of its
+ * own (that it reads the service when created among them). Each light page counts how often it
+ * was created; the Account page is the real one.
+ */
+let created: Record<string, number>;
+beforeEach(() => {
+  created = {};
+});
+function CreationCounter({ id }: { id: string }) {
+  const [counted] = useState(() => {
+    created[id] = (created[id] ?? 0) + 1;
+    return true;
+  });
+  return counted ? null : null;
+}
+const LIGHT_TABS: readonly TabDefinition[] = TABS.map((tab) =>
+  tab.keyedBySignIn ? { ...tab, render: () => <CreationCounter id={tab.id} /> } : tab,
+);
 
 const client = () => sandbox.client();
 const settle = () => sandbox.settle();
@@ -30,13 +53,12 @@ function renderShell(api: OlvApi, links: { initialPath?: string; source?: DeepLi
       currentLanguage="en"
       onThemeChanged={() => undefined}
       onLanguageChanged={() => undefined}
+      tabs={LIGHT_TABS}
     />,
   );
 }
 
 const contractStatus = () => screen.getByTestId('contract-status', { includeHiddenElements: true });
-
-const homeReads = () => requests.filter((r) => r === 'GET /api/v1/mobile/home').length;
 
 async function signInThroughScreen() {
   fireEvent.changeText(screen.getByTestId('login-email'), '  demo@olvanta.app ');
@@ -47,16 +69,16 @@ async function signInThroughScreen() {
   expect(contractStatus()).toHaveTextContent(/required interface gaps/);
 }
 
-test('signing in re-creates the Home page, which reads the service again', async () => {
+test('signing in re-creates the four data pages and keeps the Account page', async () => {
   const api = client();
   renderShell(api);
   await settle();
   expect(contractStatus()).toHaveTextContent(/mobile paths discovered/);
-  expect(homeReads()).toBe(1);
+  expect(created).toEqual({ home: 1, markets: 1, bots: 1, trade: 1 });
   fireEvent.press(screen.getByTestId('tab-account'));
   fireEvent.press(screen.getByTestId('account-sign-in'));
   await signInThroughScreen();
-  expect(homeReads()).toBe(2);
+  expect(created).toEqual({ home: 2, markets: 2, bots: 2, trade: 2 });
   expect(api.isAuthenticated).toBe(true);
   expect(screen.getByTestId('account-sign-out')).toBeTruthy();
 });

@@ -25,6 +25,8 @@ export interface RootShellProps {
   onLanguageChanged(locale: Locale): void;
   /** A client owned by the caller (tests); by default the shell creates and disposes its own. */
   client?: OlvApi;
+  /** The tab table (tests put light pages in place of some tabs); by default the app's five tabs. */
+  tabs?: readonly TabDefinition[];
 }
 
 interface Contract {
@@ -37,6 +39,7 @@ export function RootShell(props: RootShellProps) {
   const s = useStrings();
   const [api] = useState(() => props.client ?? new OlvApi());
   const ownsApi = props.client === undefined;
+  const tabs = props.tabs ?? TABS;
   const shown = useRef(true);
   const [selectedTab, setSelectedTab] = useState<TabId>('home');
   const [login, setLogin] = useState<{ visible: boolean; sessionExpired: boolean }>({
@@ -156,7 +159,7 @@ export function RootShell(props: RootShellProps) {
       <View style={styles.fill} testID="root-shell">
         <OlvGradientBackground />
         <View style={styles.fill}>
-          {TABS.map((tab) => (
+          {tabs.map((tab) => (
             <View
               key={tabPageKey(tab, signedIn)}
               style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
@@ -169,10 +172,10 @@ export function RootShell(props: RootShellProps) {
         <View style={styles.bar}>
           <GlassBottomNavigationBar
             selectedIndex={TAB_IDS.indexOf(selectedTab)}
-            labels={TABS.map((tab) => tab.label(s))}
-            icons={TABS.map((tab) => tab.icon)}
-            selectedIcons={TABS.map((tab) => tab.selectedIcon)}
-            itemTestIDs={TABS.map((tab) => `tab-${tab.id}`)}
+            labels={tabs.map((tab) => tab.label(s))}
+            icons={tabs.map((tab) => tab.icon)}
+            selectedIcons={tabs.map((tab) => tab.selectedIcon)}
+            itemTestIDs={tabs.map((tab) => `tab-${tab.id}`)}
             onSelected={(index) => setSelectedTab(TAB_IDS[index] ?? 'home')}
             testID="tab-bar"
           />
