@@ -1,12 +1,14 @@
 // Exports the app bundle for one platform (web or android), offline:
 //   node scripts/export.mjs <platform> [output dir] [more `expo export` options, e.g. --source-maps]
 // OLV_API_URL / OLV_SERVICE_HOST are passed on as the EXPO_PUBLIC_* names Expo inlines.
-// The web build then gets its icon link, and a brotli (.br) and a gzip (.gz) form beside every
-// file they make smaller, at the strongest settings, for the sandbox to serve as they are.
+// The web build then gets its icon link, its first screen as static HTML (scripts/prerender.mjs),
+// and a brotli (.br) and a gzip (.gz) form beside every file they make smaller, at the strongest
+// settings, for the sandbox to serve as they are.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { prerenderFirstScreen } from './prerender.mjs';
 
 const [platform = 'web', outArg, ...extra] = process.argv.slice(2);
 const outDir = outArg && !outArg.startsWith('-') ? outArg : `dist/${platform}`;
@@ -69,11 +71,12 @@ function precompress(dir) {
   return saved;
 }
 
-function finishWebBuild(dir) {
+async function finishWebBuild(dir) {
   linkIcon(dir);
+  await prerenderFirstScreen(dir);
   const saved = precompress(dir);
   process.stdout.write(`Precompressed the web build: brotli saves ${(saved / 1024).toFixed(0)} KB\n`);
 }
 
 if (result.status !== 0) process.exit(result.status ?? 1);
-if (platform === 'web') finishWebBuild(outDir);
+if (platform === 'web') await finishWebBuild(outDir);

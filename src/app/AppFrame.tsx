@@ -1,23 +1,39 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, useColorScheme } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { KitRoot } from '../widgets/glass/KitRoot';
 import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
 import type { Locale, ThemeMode } from './preferences';
 
+/**
+ * The web page's safe-area metrics before the first measurement, so that the first render already
+ * draws the screen (it replaces the page's prerendered first screen without a blank frame). The
+ * page does not extend under the system's bars (no viewport-fit=cover), so its insets are zero;
+ * the provider measures both right after. Phones wait for their measured insets, as before.
+ */
+function initialWebMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The providers every screen lives under: safe areas, strings, theme, font and the sheet/dialog host. */
 export function AppFrame({
   themeMode,
   locale,
+  systemColorScheme,
   children,
 }: {
   themeMode: ThemeMode;
   locale: Locale;
+  /** The system theme to assume instead of asking the platform (the web export's prerender has none). */
+  systemColorScheme?: 'light' | 'dark';
   children: ReactNode;
 }) {
-  const system = useColorScheme();
+  const platformScheme = useColorScheme();
+  const system = systemColorScheme ?? platformScheme;
   const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
   const [fontsReady, setFontsReady] = useState(!fontsBlockFirstFrame);
 
@@ -36,7 +52,7 @@ export function AppFrame({
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWebMetrics()}>
       <AppStringsProvider locale={locale}>
         <KitRoot brightness={dark ? 'dark' : 'light'}>{fontsReady ? children : null}</KitRoot>
       </AppStringsProvider>

@@ -21,6 +21,11 @@ installPlatformSecureStore();
 
 /** The application root: owns the language and theme preferences and the launch link. */
 export function OlvantaApp() {
+  return <OlvantaAppIn />;
+}
+
+/** The application root under a fixed system theme (the web export's prerender of the first screen). */
+export function OlvantaAppIn({ systemColorScheme }: { systemColorScheme?: 'light' | 'dark' }) {
   const [prefs, setPrefs] = useState<{ themeMode: ThemeMode; locale: Locale }>({
     themeMode: DEFAULT_THEME_MODE,
     locale: DEFAULT_LOCALE,
@@ -56,7 +61,7 @@ export function OlvantaApp() {
   }, []);
 
   return (
-    <AppFrame themeMode={prefs.themeMode} locale={prefs.locale}>
+    <AppFrame themeMode={prefs.themeMode} locale={prefs.locale} systemColorScheme={systemColorScheme}>
       <RootShell
         initialPath={initialPath}
         deepLinkSource={deepLinkSource}

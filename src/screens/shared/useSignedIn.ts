@@ -4,5 +4,7 @@ import type { OlvApi } from '../../api/olvApi';
 /** The client's sign-in state, kept current by its session-change notifications. */
 export function useSignedIn(client: OlvApi): boolean {
   const subscribe = useCallback((onChange: () => void) => client.onSessionChange(onChange), [client]);
-  return useSyncExternalStore(subscribe, () => client.isAuthenticated);
+  const snapshot = () => client.isAuthenticated;
+  // The same snapshot when rendered to HTML (the web export's prerender: signed out).
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

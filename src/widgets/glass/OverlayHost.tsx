@@ -108,8 +108,10 @@ export function OlvOverlayHost({ children }: { children: ReactNode }) {
     };
   }, [store]);
 
+  // The same snapshot when rendered to HTML (the web export's prerender): nothing is open there.
   const state = useSyncExternalStore(
     (listener) => store.subscribe(listener),
+    () => store.getState(),
     () => store.getState(),
   );
   const openEntries = state.entries.filter((e) => !e.closing);
@@ -376,6 +378,7 @@ function SnackBarLayer({ store, overSheet }: { store: OverlayStore; overSheet: b
   const insets = useSafeAreaInsets();
   const state = useSyncExternalStore(
     (listener) => store.subscribe(listener),
+    () => store.getState(),
     () => store.getState(),
   );
   const current = state.snacks[0];

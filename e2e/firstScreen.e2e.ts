@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { shoot } from './flows';
+
+// The page carries the app's first screen as static HTML (written at export time); the app's
+// first render replaces it. Title colours: the themes' text colours.
+const TITLE_COLOR = { light: 'rgb(15, 23, 42)', dark: 'rgb(241, 245, 255)' } as const;
+const THEMES = ['light', 'dark'] as const;
+
+/** The visible title of the static first screen (the other theme's copy is not displayed). */
+function staticTitle(page: Page) {
+  return page.locator('[data-olv-first-screen] h1').and(page.locator(':visible'));
+}
+
+test.describe('before the script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  for (const theme of THEMES) {
+    test(`the page itself shows Home's frame, title and loading state, ${theme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+      await expect(staticTitle(page)).toHaveText('首页');
+      expect(await staticTitle(page).evaluate((el) => getComputedStyle(el).color)).toBe(TITLE_COLOR[theme]);
+      const shown = page.locator(`[data-olv-first-screen="${theme}"]`);
+      // Only what the app draws before any read: the loading hero and the skeleton, no value.
+      await expect(shown.getByTestId('home-hero').locator('[role="progressbar"]').first()).toBeVisible();
+      await expect(shown.getByTestId('home-skeleton')).toHaveCount(1);
+      await expect(shown.getByTestId('hero-value')).toHaveCount(0);
+      await expect(shown.getByTestId('tab-bar')).toBeVisible();
+      // Inert and hidden from assistive technology until the app has replaced it.
+      await expect(shown).toHaveAttribute('inert', '');
+      await expect(shown).toHaveAttribute('aria-hidden', 'true');
+      // Still no inline script for the Content-Security-Policy to refuse.
+      await expect(page.locator('script:not([src])')).toHaveCount(0);
+    });
+  }
+});
+
+/**
+ * Notes, on every frame from the page's start, where the visible Home title is (or that none is).
+ * An init script, so it runs before the page's own HTML is parsed.
+ */
+async function watchTitleFrames(page: Page) {
+  await page.addInitScript(() => {
+    const frames: Array<string | null> = [];
+    (window as unknown as { olvTitleFrames: typeof frames }).olvTitleFrames = frames;
+    const check = () => {
+      const title = Array.from(document.querySelectorAll('h1, [role="heading"]')).find(
+        (el) => el.textContent?.trim() === '首页' && el.checkVisibility(),
+      );
+      const box = title?.getBoundingClientRect();
+      frames.push(box ? `${box.left},${box.top},${box.height}` : null);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+for (const theme of THEMES) {
+  test(`the app's first render replaces the static first screen without a blank frame or a jump, ${theme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await watchTitleFrames(page);
+    // The app's script is held back until the static first screen has been seen and photographed.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(staticTitle(page)).toHaveText('首页');
+    await shoot(page, `first-screen-before-script-${theme}`);
+    release();
+    // The app is in place and has made its first read (signed out: the failure state).
+    await expect(page.getByTestId('home-failure')).toBeVisible();
+    await expect(page.locator('[data-olv-first-screen]')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible();
+    expect(
+      await page
+        .getByRole('heading', { name: '首页', exact: true })
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe(TITLE_COLOR[theme]);
+    const frames: Array<string | null> = await page.evaluate(
+      () => (window as unknown as { olvTitleFrames: Array<string | null> }).olvTitleFrames,
+    );
+    const first = frames.findIndex((frame) => frame !== null);
+    expect(first).toBeGreaterThanOrEqual(0);
+    // From its first frame on, the title is on every frame, in one place.
+    expect(new Set(frames.slice(first))).toEqual(new Set([frames[first]]));
+    await shoot(page, `first-screen-app-${theme}`);
+  });
+}
