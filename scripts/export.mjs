@@ -73,7 +73,8 @@ function precompress(dir) {
 
 async function finishWebBuild(dir) {
   linkIcon(dir);
-  await prerenderFirstScreen(dir);
+  // The component gallery's build (index.ts) has no first screen of the app.
+  if (process.env.EXPO_PUBLIC_OLV_KIT_GALLERY !== '1') await prerenderFirstScreen(dir);
   const saved = precompress(dir);
   process.stdout.write(`Precompressed the web build: brotli saves ${(saved / 1024).toFixed(0)} KB\n`);
 }
