@@ -41,11 +41,13 @@ interface Target {
   text: string;
 }
 
-// The app starts in Chinese (no stored preference in a fresh context): Home's title is 首页.
+// The app starts in Chinese (no stored preference in a fresh context): Home's title is 首页, the
+// page's one heading of that text; the page's prerendered first screen carries it (without test
+// ids) before the app's first render replaces it.
 const APP: Target = {
   name: 'the app',
   path: '/',
-  selector: '[data-testid="home-page"] [role="heading"], [data-testid="home-page"] h1',
+  selector: '[role="heading"], h1',
   text: '首页',
 };
 const FORM: Target = { name: 'static form', path: '/bench-form.html', selector: 'h1', text: 'Sign in' };

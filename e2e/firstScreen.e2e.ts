@@ -23,11 +23,12 @@ test.describe('before the script has run', () => {
       await expect(staticTitle(page)).toHaveText('首页');
       expect(await staticTitle(page).evaluate((el) => getComputedStyle(el).color)).toBe(TITLE_COLOR[theme]);
       const shown = page.locator(`[data-olv-first-screen="${theme}"]`);
-      // Only what the app draws before any read: the loading hero and the skeleton, no value.
-      await expect(shown.getByTestId('home-hero').locator('[role="progressbar"]').first()).toBeVisible();
-      await expect(shown.getByTestId('home-skeleton')).toHaveCount(1);
-      await expect(shown.getByTestId('hero-value')).toHaveCount(0);
-      await expect(shown.getByTestId('tab-bar')).toBeVisible();
+      // Only what the app draws before any read: the title as its one text, the loading hero and
+      // the skeleton, the bar; no test id is copied (two copies are in the page).
+      await expect(shown).toHaveText('首页');
+      await expect(shown.locator('[role="progressbar"]').first()).toBeVisible();
+      await expect(shown.locator('[aria-label="首页"]')).toBeVisible();
+      await expect(shown.locator('[data-testid]')).toHaveCount(0);
       // Inert and hidden from assistive technology until the app has replaced it.
       await expect(shown).toHaveAttribute('inert', '');
       await expect(shown).toHaveAttribute('aria-hidden', 'true');

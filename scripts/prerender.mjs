@@ -76,6 +76,10 @@ const THEME_SWITCH = [
   '@media not all and (prefers-color-scheme: dark){[data-olv-first-screen="dark"]{display:none}}',
 ].join('');
 
+function withoutTestIds(markup) {
+  return markup.replace(/ data-testid="[^"]*"/g, '');
+}
+
 function replaceOnce(html, from, to) {
   if (!html.includes(from)) throw new Error(`index.html has no ${from}`);
   return html.replace(from, () => to);
@@ -87,8 +91,9 @@ export async function prerenderFirstScreen(dir) {
   let html = fs.readFileSync(file, 'utf8');
   if (html.includes('data-olv-first-screen')) return;
   const screen = await renderFirstScreen();
+  // Without test ids: two copies of each would be in the page until the app replaces them.
   const copy = (theme) =>
-    `<div data-olv-first-screen="${theme}" inert aria-hidden="true">${screen[theme]}</div>`;
+    `<div data-olv-first-screen="${theme}" inert aria-hidden="true">${withoutTestIds(screen[theme])}</div>`;
   html = html.replace(/<html lang="[^"]*">/, `<html lang="${screen.lang}">`);
   html = replaceOnce(
     html,
