@@ -13,6 +13,36 @@ import iconLibraries from './iconLibraries.cjs';
 
 const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'prerender/firstScreen.tsx');
 
+/** Metro's order for the web: .web files first, .ts before .tsx. */
+const EXTENSIONS = ['.web.ts', '.web.tsx', '.web.js', '.web.jsx', '.ts', '.tsx', '.js', '.jsx', '.json'];
+
+function existsExactly(file) {
+  try {
+    return fs.readdirSync(path.dirname(file)).includes(path.basename(file)) && fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The app's own relative imports resolve with the exact case of the file name, as Metro does
+ * here (esbuild compares names without case, and src has pairs such as CapabilityChecklist.tsx
+ * beside capabilityChecklist.ts).
+ */
+const exactCasePlugin = {
+  name: 'olv-exact-case',
+  setup(build) {
+    build.onResolve({ filter: /^\.\.?\// }, (args) => {
+      if (args.resolveDir.includes(`${path.sep}node_modules${path.sep}`)) return undefined;
+      const base = path.resolve(args.resolveDir, args.path);
+      const candidates = [base, ...EXTENSIONS.map((ext) => base + ext)];
+      candidates.push(...EXTENSIONS.map((ext) => path.join(base, `index${ext}`)));
+      const found = candidates.find(existsExactly);
+      return found ? { path: found } : undefined;
+    });
+  },
+};
+
 /** The icon libraries resolve as in the app's bundle (metro.config.js). */
 const iconLibraryPlugin = {
   name: 'olv-icon-libraries',
@@ -38,17 +68,7 @@ async function renderFirstScreen() {
       platform: 'node',
       format: 'cjs',
       alias: { 'react-native': 'react-native-web' },
-      resolveExtensions: [
-        '.web.tsx',
-        '.web.ts',
-        '.web.jsx',
-        '.web.js',
-        '.tsx',
-        '.ts',
-        '.jsx',
-        '.js',
-        '.json',
-      ],
+      resolveExtensions: EXTENSIONS,
       mainFields: ['browser', 'module', 'main'],
       conditions: ['browser', 'import'],
       // Font files are only registered in an effect, which never runs here; no image is on the
@@ -60,7 +80,7 @@ async function renderFirstScreen() {
         'process.env.EXPO_OS': '"web"',
       },
       jsx: 'automatic',
-      plugins: [iconLibraryPlugin],
+      plugins: [exactCasePlugin, iconLibraryPlugin],
       logLevel: 'warning',
     });
     const { renderFirstScreen: render } = await import(pathToFileURL(outfile).href);
