@@ -23,9 +23,20 @@ test.describe('before the script has run', () => {
       await expect(staticTitle(page)).toHaveText('首页');
       expect(await staticTitle(page).evaluate((el) => getComputedStyle(el).color)).toBe(TITLE_COLOR[theme]);
       const shown = page.locator(`[data-olv-first-screen="${theme}"]`);
-      // Only what the app draws before any read: the title as its one text, the loading hero and
-      // the skeleton, the bar; no test id is copied (two copies are in the page).
-      await expect(shown).toHaveText('首页');
+      // Only what the app draws before any read: the title as its one visible text, the loading
+      // hero and the skeleton, the bar; no figure anywhere (hidden tabs included); no test id is
+      // copied (two copies are in the page).
+      const visibleTexts = await shown.evaluate((root) => {
+        const texts: string[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim();
+          if (text && node.parentElement?.checkVisibility()) texts.push(text);
+        }
+        return texts;
+      });
+      expect(visibleTexts).toEqual(['首页']);
+      await expect(shown).not.toHaveText(/\d/);
       await expect(shown.locator('[role="progressbar"]').first()).toBeVisible();
       await expect(shown.locator('[aria-label="首页"]')).toBeVisible();
       await expect(shown.locator('[data-testid]')).toHaveCount(0);
