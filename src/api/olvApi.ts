@@ -7,6 +7,7 @@
 
 import { API_ROOT } from '../config';
 import { type Clock, systemClock } from '../core/clock';
+import { encodeJson } from '../core/jsonDecimal';
 import { asObject, type JsonObject } from '../core/replyReaders';
 import { defaultSecureStore, REFRESH_TOKEN_KEY, type SecureStore } from './secureStore';
 
@@ -599,7 +600,7 @@ export class OlvApi {
 
 /** The JSON text of a request body, made once per operation; fetch sends it as UTF-8. */
 function encodeJsonBody(body: JsonObject): string {
-  const text = JSON.stringify(body);
+  const text = encodeJson(body);
   if (typeof text !== 'string') throw new TypeError('body is not JSON');
   return text;
 }

@@ -29,6 +29,7 @@ export const SHEET_ROUTES: SheetRoutes = {
   orderPlan: () => import('../trade/OrderPlanSheet').then((m) => m.openOrderPlanSheet),
   tradeSession: () => import('../trade/TradeSessionSheet').then((m) => m.openTradeSessionSheet),
   notifications: () => import('../account/NotificationInboxSheet').then((m) => m.openNotificationInboxSheet),
+  bot: () => import('../bots/BotSheet').then((m) => m.openBotSheet),
 };
 
 /** Opens the sheet of `destination`; resolves with its result, or undefined when none exists. */

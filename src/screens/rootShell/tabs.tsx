@@ -28,6 +28,7 @@ export interface TabDefinition {
 // fetched while Home is already shown, and is drawn with LaterPage.
 const MARKETS_PAGE = pageChunk(() => import('../markets/MarketsPage').then((m) => m.MarketsPage));
 const TRADE_PAGE = pageChunk(() => import('../trade/TradePage').then((m) => m.TradePage));
+const BOTS_PAGE = pageChunk(() => import('../bots/BotsPage').then((m) => m.BotsPage));
 const ACCOUNT_PAGE = pageChunk(() => import('../account/AccountPage').then((m) => m.AccountPage));
 
 /** The five tabs in the order of the bar. */
@@ -67,7 +68,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'robot-outline',
     selectedIcon: 'robot',
     keyedBySignIn: true,
-    render: (_, s) => <PendingTabPage title={s.bots} />,
+    render: (inputs) => <LaterPage chunk={BOTS_PAGE} props={{ client: inputs.client }} />,
   },
   {
     id: 'trade',

@@ -119,10 +119,11 @@ describe('status machine', () => {
     const created = (await s.call('POST', '/bots/create', wizardBody({ name: 'Notify me' }))).json;
     await s.call('POST', `/bots/${created.id}/start`, {});
     const events = (await s.call('GET', `/mobile/bots/${created.id}/events?limit=20`)).json.events;
-    expect(events[0]).toMatchObject({
-      event_type: 'status_changed',
-      payload: { action: 'start', status: 'running' },
-    });
+    // Newest first: the base order placed on start, then the status change itself.
+    expect(events.slice(0, 2)).toMatchObject([
+      { event_type: 'base_order_filled' },
+      { event_type: 'status_changed', payload: { action: 'start', status: 'running' } },
+    ]);
     const inbox = (await s.call('GET', '/mobile/notifications')).json.entries;
     expect(inbox[0]).toMatchObject({ category: 'bot', title: expect.stringContaining('Notify me') });
   });
@@ -147,18 +148,35 @@ describe('status machine', () => {
 });
 
 describe('simulated Paper cycles', () => {
-  test('a started bot buys on its first cycle and keeps a heartbeat', async () => {
+  test('a started bot places its base order at once, then cycles every interval with a heartbeat', async () => {
     const created = (await s.call('POST', '/bots/create', wizardBody())).json;
+    const startedAt = s.now().getTime();
     await s.call('POST', `/bots/${created.id}/start`, {});
-    expect((await s.call('GET', `/bots/${created.id}/trades`)).json).toEqual([]);
-    s.advance(CYCLE_MS + 1);
     const trades = (await s.call('GET', `/bots/${created.id}/trades`)).json;
     expect(trades).toHaveLength(1);
     expect(trades[0]).toMatchObject({ side: 'buy', reason: 'base_order' });
+    expect(Date.parse(trades[0].created_at)).toBe(startedAt);
     expect(trades[0].amount * trades[0].price).toBeCloseTo(50, 0);
+    s.advance(CYCLE_MS + 1);
     const detail = (await s.call('GET', `/mobile/bots/${created.id}`)).json;
-    expect(Date.parse(detail.heartbeat)).toBe(s.now().getTime() - 1);
-    expect(detail.pnl.fills).toBe(1);
+    expect(Date.parse(detail.heartbeat)).toBe(startedAt + CYCLE_MS);
+    expect(detail.pnl.fills).toBeGreaterThanOrEqual(1);
+    const events = (await s.call('GET', `/mobile/bots/${created.id}/events?limit=20`)).json;
+    expect(events.heartbeat).toBe(detail.heartbeat);
+    expect(events.events.map((e: { event_type: string }) => e.event_type)).toContain('base_order_filled');
+  });
+
+  test('resuming a paused bot continues one cycle later, without an extra base order', async () => {
+    const created = (await s.call('POST', '/bots/create', wizardBody())).json;
+    await s.call('POST', `/bots/${created.id}/start`, {});
+    await s.call('GET', `/bots/${created.id}/trades`);
+    await s.call('POST', `/bots/${created.id}/pause`, {});
+    s.advance(HOUR);
+    await s.call('POST', `/bots/${created.id}/resume`, {});
+    const resumedAt = s.now().getTime();
+    expect((await s.call('GET', `/bots/${created.id}/trades`)).json).toHaveLength(1);
+    const detail = (await s.call('GET', `/mobile/bots/${created.id}`)).json;
+    expect(Date.parse(detail.heartbeat)).toBe(resumedAt);
   });
 
   test('a paused bot trades no more until resumed', async () => {

@@ -154,6 +154,34 @@ export function advanceBots(ctx: SandboxContext, userId: number, cap = MAX_CATCH
   })();
 }
 
+/**
+ * Moves a bot to `to` and records the status event: the one place a bot's status changes, for
+ * the status actions and for stopping all bots. A bot that starts running begins a cycle
+ * schedule at once; with 'cycle-now' its first cycle (the base order) is due immediately, with
+ * 'cycle-later' one cycle from now.
+ */
+export function setBotStatus(
+  ctx: SandboxContext,
+  bot: BotRow,
+  to: BotStatus,
+  payload: Record<string, unknown>,
+  firstCycle: 'cycle-now' | 'cycle-later' = 'cycle-later',
+): void {
+  const now = ctx.now();
+  const running = RUNNING.includes(to);
+  const lastCycle = firstCycle === 'cycle-now' ? shift(now, -CYCLE_MS) : now;
+  ctx.db
+    .prepare('UPDATE bots SET status = ?, updated_at = ?, last_cycle_at = ?, heartbeat_at = ? WHERE id = ?')
+    .run(
+      to,
+      iso(now),
+      running ? iso(lastCycle) : bot.last_cycle_at,
+      running ? iso(now) : bot.heartbeat_at,
+      bot.id,
+    );
+  addBotEvent(ctx.db, bot, 'status_changed', payload, now);
+}
+
 type ChangeResult = { ok: true; bot: BotRow } | { ok: false; status: 403 | 409; detail: string };
 
 const actionWords: Record<BotAction, [string, string]> = {
@@ -191,20 +219,10 @@ export function changeStatus(
       detail: `A bot that is ${bot.status} cannot be ${actionWords[action][1]}.${hint}`,
     };
   }
-  const { db } = ctx;
   const now = ctx.now();
-  db.prepare(
-    'UPDATE bots SET status = ?, updated_at = ?, last_cycle_at = ?, heartbeat_at = ? WHERE id = ?',
-  ).run(
-    rule.to,
-    iso(now),
-    rule.to === 'running' ? iso(now) : bot.last_cycle_at,
-    rule.to === 'running' ? iso(now) : bot.heartbeat_at,
-    bot.id,
-  );
   const payload: Record<string, unknown> = { action, status: rule.to, previous_status: bot.status };
   if (reason) payload.reason = reason;
-  addBotEvent(db, bot, 'status_changed', payload, now);
+  setBotStatus(ctx, bot, rule.to, payload, action === 'start' ? 'cycle-now' : 'cycle-later');
   ctx.notify(bot.user_id, {
     category: 'bot',
     eventType: `bot.${actionWords[action][1]}`,
@@ -214,7 +232,7 @@ export function changeStatus(
     dedupeKey: `bot-${bot.id}-${action}-${now.getTime()}`,
     occurredAt: now,
   });
-  return { ok: true, bot: db.prepare('SELECT * FROM bots WHERE id = ?').get(bot.id) as BotRow };
+  return { ok: true, bot: ctx.db.prepare('SELECT * FROM bots WHERE id = ?').get(bot.id) as BotRow };
 }
 
 export interface NewBot {

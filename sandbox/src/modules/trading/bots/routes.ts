@@ -4,7 +4,7 @@ import type { Api, SandboxContext } from '../../../kernel';
 import type { FillRow } from '../ledger';
 import { findInstrument } from '../market';
 import { parseJson } from '../shared';
-import { addBotEvent, advanceBots, changeStatus, insertBot } from './lifecycle';
+import { addBotEvent, advanceBots, changeStatus, insertBot, setBotStatus } from './lifecycle';
 import { botRecord, mobileBotRecord, withHeartbeat } from './records';
 import { type BotRow, botOf, botsOf } from './schema';
 
@@ -91,14 +91,12 @@ export function botRoutes(api: Api, ctx: SandboxContext): void {
           .all(userId) as BotRow[];
         // Stopping is always allowed, Live bots included: it only ever reduces exposure.
         for (const bot of targets) {
-          db.prepare("UPDATE bots SET status = 'stopped', updated_at = ? WHERE id = ?").run(iso(now), bot.id);
-          addBotEvent(
-            db,
-            bot,
-            'status_changed',
-            { action: 'stop', status: 'stopped', previous_status: bot.status, reason: 'kill_all' },
-            now,
-          );
+          setBotStatus(ctx, bot, 'stopped', {
+            action: 'stop',
+            status: 'stopped',
+            previous_status: bot.status,
+            reason: 'kill_all',
+          });
         }
         const ids = targets.map((b) => b.id);
         ctx.audit(userId, 'bots.kill_all', { stopped: ids.length, bot_ids: ids });

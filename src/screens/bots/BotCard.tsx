@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { JsonObject } from '../../core/replyReaders';
+import { textOrMissing } from '../../core/replyReaders';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { botCardLabel, botTypeAndMarket } from './botRules';
+
+export interface BotCardProps {
+  bot: JsonObject;
+  onOpen(): void;
+  testID?: string;
+}
+
+/** A bot of the list: name, type and market, mode and status badges; opens the bot sheet. */
+export function BotCard({ bot, onOpen, testID }: BotCardProps) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <GlassCard onTap={onOpen} accessibilityLabel={botCardLabel(bot, s)} testID={testID}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="robot-outline" size={26} color={theme.colors.primary} />
+        <View style={styles.column}>
+          <Text
+            variant="titleSmall"
+            style={{ color: theme.olv.text, fontFamily: fontFamilyFor('700'), fontWeight: '700' }}
+          >
+            {textOrMissing(bot.name)}
+          </Text>
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {botTypeAndMarket(bot, s)}
+          </Text>
+          <View style={styles.badges}>
+            <StatusBadge label={s.modeLabel(bot.mode)} icon="flask-outline" />
+            <StatusBadge label={s.botStatus(bot.status)} icon={bot.status === 'running' ? 'play' : 'pause'} />
+          </View>
+          <Text variant="labelSmall" style={{ color: muted }}>
+            {s.localized('PnL 暂无数据 · 最近心跳不可用', 'PnL unavailable · Last heartbeat unavailable')}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={muted} />
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { flex: 1, gap: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 2 },
+});

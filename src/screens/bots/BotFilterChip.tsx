@@ -1,0 +1,27 @@
+import { Chip } from 'react-native-paper';
+
+export interface BotFilterChipProps {
+  label: string;
+  selected: boolean;
+  /** Runs on every tap, also on the selected chip. */
+  onSelect(): void;
+  testID?: string;
+}
+
+/** One single-select filter chip of the bot list, without a check mark. */
+export function BotFilterChip({ label, selected, onSelect, testID }: BotFilterChipProps) {
+  return (
+    <Chip
+      mode="flat"
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onSelect}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {label}
+    </Chip>
+  );
+}

@@ -1,0 +1,141 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { OlvApi } from '../../api/olvApi';
+import type { JsonObject } from '../../core/replyReaders';
+import { useStrings } from '../../l10n/AppStringsProvider';
+import { DataState } from '../../widgets/glass/DataState';
+import { GlassCard } from '../../widgets/glass/GlassCard';
+import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
+import { PageScaffold } from '../../widgets/glass/PageScaffold';
+import { Skeleton } from '../../widgets/glass/Skeleton';
+import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { useShellNavigation } from '../rootShell/ShellNavigation';
+import { useLatestRead } from '../shared/useLatestRead';
+import { useMounted } from '../shared/useMounted';
+import { useSignedIn } from '../shared/useSignedIn';
+import { BotCard } from './BotCard';
+import { BotFilterChip } from './BotFilterChip';
+import { BOTS_PATH } from './botRequests';
+import { BOT_FILTERS, type BotFilterKey, botsUnderFilter } from './botRules';
+
+export interface BotsPageProps {
+  client: OlvApi;
+}
+
+/** The Bots tab: the Paper default, the filter chips and the user's bots. */
+export function BotsPage({ client }: BotsPageProps) {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  const signedIn = useSignedIn(client);
+  const navigation = useShellNavigation(client);
+  const { state, reload } = useLatestRead(() => client.getList(BOTS_PATH));
+  const [filter, setFilter] = useState<BotFilterKey>('all');
+  const mounted = useMounted();
+
+  const openBot = useCallback(
+    async (bot: JsonObject) => {
+      await navigation.open({ kind: 'bot', bot }, { isScrollControlled: true });
+      // Whatever the sheet did (or a swipe closed it), the list shows the bots as they are now.
+      if (mounted.current) void reload();
+    },
+    [navigation, reload, mounted],
+  );
+
+  const openWizard = useCallback(async () => {
+    const { CreateBotSheet } = await import('./CreateBotSheet');
+    const created = await showOlvModalBottomSheet<boolean>(() => <CreateBotSheet client={client} />, {
+      isScrollControlled: true,
+      avoidKeyboard: true,
+      accessibilityLabel: s.localized('创建 Paper 机器人', 'Create Paper bot'),
+    });
+    if (created === true && mounted.current) void reload();
+  }, [client, reload, s, mounted]);
+
+  let list: ReactNode;
+  const result = state.result;
+  if (result === undefined) {
+    list = <Skeleton testID="bots-skeleton" />;
+  } else if (result.data === undefined) {
+    list = (
+      <DataState
+        message={signedIn ? s.apiOffline : s.localized('登录后查看机器人。', 'Sign in to view bots.')}
+        onRetry={reload}
+        testID="bots-failure"
+      />
+    );
+  } else if (result.data.length === 0) {
+    list = <DataState message={s.noData} onRetry={reload} testID="bots-empty" />;
+  } else {
+    const shown = botsUnderFilter(result.data, filter);
+    list =
+      shown.length === 0 ? (
+        <DataState
+          message={s.localized('当前筛选下没有机器人。', 'No bots match the current filter.')}
+          onRetry={reload}
+          testID="bots-none-match"
+        />
+      ) : (
+        <View style={styles.cards}>
+          {shown.map((bot, index) => (
+            <BotCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: records may lack an id; the list is rebuilt per read.
+              key={index}
+              bot={bot}
+              onOpen={() => void openBot(bot)}
+              testID="bot-card"
+            />
+          ))}
+        </View>
+      );
+  }
+
+  return (
+    <PageScaffold
+      title={s.bots}
+      testID="bots-page"
+      action={
+        signedIn ? (
+          <OlvIconButton
+            icon="plus"
+            label={s.localized('创建 Paper 机器人', 'Create Paper bot')}
+            onPress={() => void openWizard()}
+            testID="bots-add"
+          />
+        ) : undefined
+      }
+    >
+      <GlassCard>
+        <View style={styles.paperRow}>
+          <MaterialCommunityIcons name="flask-outline" size={24} color={theme.colors.primary} />
+          <Text variant="titleSmall" style={[styles.paperText, { color: theme.olv.text }]}>
+            {s.paperDefault}
+          </Text>
+          <StatusBadge label={s.paper} icon="flask-outline" />
+        </View>
+      </GlassCard>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {BOT_FILTERS.map((f) => (
+          <BotFilterChip
+            key={f.key}
+            label={f.label(s)}
+            selected={filter === f.key}
+            onSelect={() => setFilter(f.key)}
+            testID={`bot-filter-${f.key}`}
+          />
+        ))}
+      </ScrollView>
+      {list}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  paperRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  paperText: { flex: 1 },
+  chips: { gap: 8, paddingVertical: 14 },
+  cards: { gap: 12 },
+});
