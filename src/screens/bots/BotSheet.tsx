@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
@@ -68,6 +68,8 @@ export function BotSheet({ client, record }: BotSheetProps) {
   const { state, reload } = useLatestRead(() => readBot(client, botId));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // Each read after a change creates both histories again, so they read again too.
+  const [generation, setGeneration] = useState(0);
 
   /** Sends one confirmed change; a success reads the bot again, a failure keeps it shown. */
   const send = async (request: () => ReturnType<OlvApi['postJson']>) => {
@@ -76,8 +78,12 @@ export function BotSheet({ client, record }: BotSheetProps) {
     const result = await request();
     if (!mounted.current) return;
     setBusy(false);
-    if (result.data !== undefined) void reload();
-    else setError(s.errorMessage(result.error));
+    if (result.data !== undefined) {
+      setGeneration((g) => g + 1);
+      void reload();
+    } else {
+      setError(s.errorMessage(result.error));
+    }
   };
 
   const changeStatus = async (action: BotAction) => {
@@ -168,10 +174,10 @@ export function BotSheet({ client, record }: BotSheetProps) {
           body={textOf(bot.updated_at) || s.dataUnknown}
         />
         {botId !== undefined ? (
-          <>
+          <Fragment key={generation}>
             <BotEventHistory client={client} botId={botId} />
             <BotTradeHistory client={client} botId={botId} />
-          </>
+          </Fragment>
         ) : null}
         {error !== undefined ? (
           <Text
