@@ -36,7 +36,7 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
             {botTypeAndMarket(bot, s)}
           </Text>
           <View style={styles.badges}>
-            <StatusBadge label={s.modeLabel(bot.mode)} icon="flask-outline" />
+            <StatusBadge label={s.modeLabel(bot.mode)} icon={modeIcon(bot.mode)} />
             <StatusBadge label={s.botStatus(bot.status)} icon={bot.status === 'running' ? 'play' : 'pause'} />
           </View>
           <Text variant="labelSmall" style={{ color: muted }}>
@@ -47,6 +47,13 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
       </View>
     </GlassCard>
   );
+}
+
+/** Paper shows the flask, Live the lock (it is read-only here); anything else the plain badge icon. */
+function modeIcon(mode: unknown): string | undefined {
+  if (mode === 'paper') return 'flask-outline';
+  if (mode === 'live') return 'lock-outline';
+  return undefined;
 }
 
 const styles = StyleSheet.create({

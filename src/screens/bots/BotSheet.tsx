@@ -13,6 +13,7 @@ import {
   OlvDialogTitle,
   showOlvConfirmDialog,
 } from '../../widgets/glass/OlvDialogs';
+import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
 import { type OlvClose, showOlvDialog, showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
@@ -134,7 +135,7 @@ export function BotSheet({ client, record }: BotSheetProps) {
 
   return (
     <View style={styles.fill} testID="bot-sheet">
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} focusable>
         <Text variant="titleLarge" role="heading" style={[styles.title, { color: theme.olv.text }]}>
           {textOrMissing(bot.name)}
         </Text>
@@ -217,7 +218,7 @@ export function BotSheet({ client, record }: BotSheetProps) {
         ) : null}
         <Button
           mode="outlined"
-          icon="pencil-outline"
+          icon={decorativeIcon('pencil-outline')}
           disabled={busy}
           onPress={() => void editName(bot.name)}
           testID="bot-edit-name"
@@ -249,7 +250,7 @@ function StatusControl({ action, busy, onPress }: { action: BotAction; busy: boo
   return (
     <Button
       mode="outlined"
-      icon={danger ? 'stop' : 'pause'}
+      icon={decorativeIcon(danger ? 'stop' : 'pause')}
       disabled={busy}
       onPress={onPress}
       textColor={danger ? theme.colors.error : undefined}
