@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
@@ -6,6 +5,7 @@ import { textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { botCardLabel, botTypeAndMarket } from './botRules';
@@ -24,7 +24,7 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
   return (
     <GlassCard onTap={onOpen} accessibilityLabel={botCardLabel(bot, s)} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="robot-outline" size={26} color={theme.colors.primary} />
+        <OlvIcon name="robot-outline" size={26} color={theme.colors.primary} />
         <View style={styles.column}>
           <Text
             variant="titleSmall"
@@ -43,14 +43,14 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
             {s.localized('PnL 暂无数据 · 最近心跳不可用', 'PnL unavailable · Last heartbeat unavailable')}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={muted} />
+        <OlvIcon name="chevron-right" size={22} color={muted} />
       </View>
     </GlassCard>
   );
 }
 
 /** Paper shows the flask, Live the lock (it is read-only here); anything else the plain badge icon. */
-function modeIcon(mode: unknown): string | undefined {
+function modeIcon(mode: unknown): OlvIconName | undefined {
   if (mode === 'paper') return 'flask-outline';
   if (mode === 'live') return 'lock-outline';
   return undefined;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
@@ -6,6 +5,7 @@ import type { JsonObject } from '../../core/replyReaders';
 import { shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
 import { BotHistoryCard, HistoryHeader, HistoryRows } from './BotHistoryCard';
@@ -88,7 +88,7 @@ export function BotEventRow({ event }: { event: JsonObject }) {
   const detail = botEventDetail(event);
   return (
     <View accessible accessibilityLabel={botEventLabel(event, s)} style={styles.row} testID="bot-event-row">
-      <MaterialCommunityIcons name="lightning-bolt" size={20} color={theme.colors.primary} />
+      <OlvIcon name="lightning-bolt" size={20} color={theme.colors.primary} />
       <View style={styles.column}>
         <Text variant="bodyMedium" style={{ color: theme.olv.text }}>
           {shownText(event.event_type) ?? s.dataUnknown}

@@ -13,7 +13,7 @@ import {
   OlvDialogTitle,
   showOlvConfirmDialog,
 } from '../../widgets/glass/OlvDialogs';
-import { decorativeIcon } from '../../widgets/glass/OlvIconButton';
+import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { type OlvClose, showOlvDialog, showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';

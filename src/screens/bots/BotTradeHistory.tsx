@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { useLatestRead } from '../shared/useLatestRead';
 import { BotHistoryCard, HistoryHeader, HistoryRows } from './BotHistoryCard';
 import { botTradesPath } from './botRequests';
@@ -84,7 +84,7 @@ export function BotTradeRow({ trade }: { trade: JsonObject }) {
   const buy = tradeIsBuy(trade);
   return (
     <View accessible accessibilityLabel={tradeLabel(trade, s)} style={styles.row} testID="bot-trade-row">
-      <MaterialCommunityIcons
+      <OlvIcon
         name={buy ? 'arrow-up' : 'arrow-down'}
         size={20}
         color={theme.colors.primary}

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { BotsPage } from './BotsPage';
 import { type BotsSandbox, botsSandbox } from './testing/botsSandbox';
@@ -61,7 +62,7 @@ test('closing the bot sheet by dismissal reloads the list', async () => {
   await sb.settle();
   expect(screen.getByTestId('bot-sheet')).toBeOnTheScreen();
   expect(listReads()).toBe(1);
-  fireEvent.press(screen.getByTestId('olv-overlay-backdrop', { includeHiddenElements: true }));
+  fireEvent.press(screen.getByTestId('olv-overlay-backdrop', HIDDEN));
   await sb.settle();
   expect(screen.queryByTestId('bot-sheet')).toBeNull();
   expect(listReads()).toBe(2);

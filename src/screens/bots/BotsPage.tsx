@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
@@ -110,7 +110,7 @@ export function BotsPage({ client }: BotsPageProps) {
     >
       <GlassCard>
         <View style={styles.paperRow}>
-          <MaterialCommunityIcons name="flask-outline" size={24} color={theme.colors.primary} />
+          <OlvIcon name="flask-outline" size={24} color={theme.colors.primary} />
           <Text variant="titleSmall" style={[styles.paperText, { color: theme.olv.text }]}>
             {s.paperDefault}
           </Text>

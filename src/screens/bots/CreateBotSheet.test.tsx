@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { CreateBotSheet } from './CreateBotSheet';
@@ -11,14 +13,13 @@ beforeEach(async () => {
 });
 afterEach(() => sb.close());
 
-/** Opens the wizard in a sheet; `closed` is what the Bots page would receive (wrapped, so that awaiting the opening does not await it). */
+/** Opens the wizard in a sheet; `result` is what the Bots page would receive. */
 async function openWizard(locale: 'en' | 'zh' = 'en') {
-  renderWithFrame(<></>, { locale });
-  let closed!: Promise<boolean | undefined>;
-  await act(async () => {
-    closed = showOlvModalBottomSheet<boolean>(() => <CreateBotSheet client={sb.client} />);
-  });
-  return { closed };
+  renderWithFrame(<View />, { locale });
+  const { result } = await open(() =>
+    showOlvModalBottomSheet<boolean>(() => <CreateBotSheet client={sb.client} />),
+  );
+  return { closed: result };
 }
 
 const caption = () => screen.getByTestId('create-bot-caption');

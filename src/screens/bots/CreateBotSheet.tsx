@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { useMounted } from '../shared/useMounted';
@@ -116,7 +116,7 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
       content = (
         <GlassCard>
           <View style={styles.cardRow}>
-            <MaterialCommunityIcons name="flask-outline" size={24} color={theme.colors.primary} />
+            <OlvIcon name="flask-outline" size={24} color={theme.colors.primary} />
             <View style={styles.cardText}>
               <Text variant="titleSmall" style={styles.bold}>
                 DCA · Paper

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { WIZARD_STEPS } from './createBotRules';
 
@@ -45,7 +45,7 @@ export function WorkflowStepper({ step }: WorkflowStepperProps) {
               ]}
             >
               {done ? (
-                <MaterialCommunityIcons name="check" size={16} color={theme.colors.onPrimary} />
+                <OlvIcon name="check" size={16} color={theme.colors.onPrimary} />
               ) : (
                 <Text
                   style={[
