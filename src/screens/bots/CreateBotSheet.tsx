@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
@@ -74,10 +74,8 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
   switch (step) {
     case 0:
       content = (
-        <TextInput
-          mode="outlined"
+        <WizardField
           label={s.localized('机器人名称', 'Bot name')}
-          accessibilityLabel={s.localized('机器人名称', 'Bot name')}
           value={draft.name}
           onChangeText={edit('name')}
           autoFocus
@@ -89,27 +87,21 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
       break;
     case 1:
       content = (
-        <View>
-          <TextInput
-            mode="outlined"
-            label={s.localized('交易对，例如 BTC/USDT', 'Pair, e.g. BTC/USDT')}
-            accessibilityLabel={s.localized('交易对，例如 BTC/USDT', 'Pair, e.g. BTC/USDT')}
-            value={draft.symbol}
-            onChangeText={edit('symbol')}
-            autoFocus
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={next}
-            testID="create-bot-symbol"
-          />
-          <Text variant="bodySmall" style={[styles.hint, { color: muted }]}>
-            {s.localized(
-              '仅创建 CRYPTO 市场的 Paper DCA 草稿。',
-              'Creates a CRYPTO-market Paper DCA draft only.',
-            )}
-          </Text>
-        </View>
+        <WizardField
+          label={s.localized('交易对，例如 BTC/USDT', 'Pair, e.g. BTC/USDT')}
+          hint={s.localized(
+            '仅创建 CRYPTO 市场的 Paper DCA 草稿。',
+            'Creates a CRYPTO-market Paper DCA draft only.',
+          )}
+          value={draft.symbol}
+          onChangeText={edit('symbol')}
+          autoFocus
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={next}
+          testID="create-bot-symbol"
+        />
       );
       break;
     case 2:
@@ -135,36 +127,26 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
     case 3:
       content = (
         <View style={styles.fields}>
-          <View>
-            <TextInput
-              mode="outlined"
-              label={s.localized('基础订单金额', 'Base order amount')}
-              accessibilityLabel={s.localized('基础订单金额', 'Base order amount')}
-              value={draft.baseOrder}
-              onChangeText={edit('baseOrder')}
-              keyboardType="decimal-pad"
-              testID="create-bot-base"
-            />
-            <Text variant="bodySmall" style={[styles.hint, { color: muted }]}>
-              {s.localized(
-                '服务端校验为大于 0 的 DCA 配置。',
-                'Validated server-side as a positive DCA setting.',
-              )}
-            </Text>
-          </View>
-          <TextInput
-            mode="outlined"
+          <WizardField
+            label={s.localized('基础订单金额', 'Base order amount')}
+            hint={s.localized(
+              '服务端校验为大于 0 的 DCA 配置。',
+              'Validated server-side as a positive DCA setting.',
+            )}
+            value={draft.baseOrder}
+            onChangeText={edit('baseOrder')}
+            keyboardType="decimal-pad"
+            testID="create-bot-base"
+          />
+          <WizardField
             label={s.localized('最大补仓次数', 'Maximum safety orders')}
-            accessibilityLabel={s.localized('最大补仓次数', 'Maximum safety orders')}
             value={draft.maxSafety}
             onChangeText={edit('maxSafety')}
             keyboardType="number-pad"
             testID="create-bot-safety"
           />
-          <TextInput
-            mode="outlined"
+          <WizardField
             label={s.localized('止盈百分比', 'Take-profit percent')}
-            accessibilityLabel={s.localized('止盈百分比', 'Take-profit percent')}
             value={draft.takeProfit}
             onChangeText={edit('takeProfit')}
             keyboardType="decimal-pad"
@@ -244,6 +226,27 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
         />
       </View>
     </ScrollView>
+  );
+}
+
+type WizardFieldProps = Omit<TextInputProps, 'mode' | 'label' | 'accessibilityLabel'> & {
+  label: string;
+  /** A line under the field. */
+  hint?: string;
+};
+
+/** One outlined, one-line field of the wizard, named by its label, with an optional hint. */
+function WizardField({ label, hint, ...field }: WizardFieldProps) {
+  const theme = useOlvTheme();
+  return (
+    <View>
+      <TextInput mode="outlined" label={label} accessibilityLabel={label} {...field} />
+      {hint !== undefined ? (
+        <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+          {hint}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
