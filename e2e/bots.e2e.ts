@@ -1,15 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
-
-/** Serious and critical axe findings inside `selector`, as readable lines. */
-async function seriousFindings(page: Page, selector: string) {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  return scan.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
-}
+import {
+  expectNoSeriousAxeViolations,
+  type Lang,
+  openTab,
+  shoot,
+  signInAsDemo,
+  withPreferences,
+} from './flows';
 
 async function signedInBots(page: Page, lang: Lang, theme: 'light' | 'dark') {
   await withPreferences(page, { locale: lang, theme });
@@ -35,7 +33,7 @@ test('create a Paper DCA bot in five steps, then start, pause, resume, stop and 
 }) => {
   await signedInBots(page, 'en', 'light');
   await shoot(page, 'bots-en-light-tab');
-  expect(await seriousFindings(page, '[data-testid="bots-page"]')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, '[data-testid="bots-page"]');
 
   await page.getByRole('button', { name: 'Create Paper bot' }).click();
   const wizard = page.getByTestId('create-bot-sheet');
@@ -53,7 +51,7 @@ test('create a Paper DCA bot in five steps, then start, pause, resume, stop and 
     await expect(wizard.getByText(caption)).toBeVisible();
     await shoot(page, `bots-en-light-wizard-${index + 2}`);
   }
-  expect(await seriousFindings(page, '[data-testid="create-bot-sheet"]')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, '[data-testid="create-bot-sheet"]');
   await expect(wizard.getByText('Base order 50 · Max safety 3 · Take profit 2%')).toBeVisible();
 
   const created = page.waitForRequest(
@@ -94,7 +92,7 @@ test('create a Paper DCA bot in five steps, then start, pause, resume, stop and 
   await shoot(page, 'bots-en-light-sheet-running-paper');
   await page.getByTestId('bot-trades').scrollIntoViewIfNeeded();
   await shoot(page, 'bots-en-light-sheet-running-paper-histories');
-  expect(await seriousFindings(page, '[data-testid="bot-sheet"]')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, '[data-testid="bot-sheet"]');
 
   await confirmAction(page, 'Pause', 'Pause Paper bot?', 'Pause', 'Paused');
   await confirmAction(page, 'Resume', 'Start Paper bot?', 'Start', 'Running');
@@ -165,6 +163,6 @@ for (const [lang, theme] of [
       await expect(sheet(page).getByRole('button', { name, exact: true })).toHaveCount(0);
     }
     await shoot(page, `bots-${lang}-${theme}-sheet-live`);
-    expect(await seriousFindings(page, '[data-testid="bot-sheet"]')).toEqual([]);
+    await expectNoSeriousAxeViolations(page, '[data-testid="bot-sheet"]');
   });
 }
