@@ -7,7 +7,6 @@ import {
   fillSignIn,
   shoot,
   signInAsDemo,
-  tabButton,
   withPreferences,
 } from './flows';
 
@@ -32,7 +31,8 @@ test('a bot link at launch while signed out asks to sign in, then opens the bot 
   await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByTestId('login-page')).toBeHidden();
   await botRead;
-  await expect(tabButton(page, 'bots', 'en')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('bot-sheet')).toBeVisible();
+  await expect(page.getByTestId('tab-bots')).toHaveAttribute('aria-current', 'page');
 });
 
 test('an order-plan link at launch opens the plan sheet on the Trade tab after sign-in', async ({ page }) => {
@@ -73,7 +73,8 @@ for (const lang of ['en', 'zh'] as const) {
       if (lang === 'en' && theme === 'light') await expectNoSeriousA11yFindings(page);
       await notice.getByRole('button', { name: lang === 'en' ? 'Retry' : '重试' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      expect(requests.filter((p) => p.startsWith('/api/v1/bots'))).toEqual([]);
+      // The Bots tab reads its own list; no bot is read for the refused link.
+      expect(requests.filter((p) => p.startsWith('/api/v1/bots/'))).toEqual([]);
     });
   }
 }

@@ -127,10 +127,16 @@ describe('incoming links', () => {
     renderShell(api, { initialPath: '/bot/1' });
     await settle();
     expect(screen.getByTestId('login-page')).toBeTruthy();
-    expect(requests.filter((r) => r.startsWith('GET /api/v1/bots'))).toEqual([]);
+    // The Bots tab reads its own list; the linked bot is not read before sign-in.
+    expect(requests.filter((r) => r.startsWith('GET /api/v1/bots/'))).toEqual([]);
     await signInThroughScreen();
     expect(requests).toContain('GET /api/v1/bots/1');
-    expect(screen.getByTestId('tab-bots').props.accessibilityState).toMatchObject({ selected: true });
+    await settle();
+    // The bot sheet is open over the Bots tab (the bar behind it is hidden from assistive technology).
+    expect(screen.getByTestId('bot-sheet')).toBeTruthy();
+    expect(
+      screen.getByTestId('tab-bots', { includeHiddenElements: true }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
   });
 
   test('a link from the stream that is not accepted shows the invalid-link notice and changes no tab', async () => {
@@ -156,6 +162,6 @@ describe('incoming links', () => {
     fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(screen.queryByTestId('deep-link-failure')).toBeNull();
-    expect(requests.filter((r) => r.includes('/bots'))).toEqual([]);
+    expect(requests.filter((r) => r.includes('/bots/'))).toEqual([]);
   });
 });
