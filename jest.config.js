@@ -47,6 +47,7 @@ module.exports = {
           '<rootDir>/src/widgets/glass/paperIconLibrary.ts',
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/preloadLibraries.tsx'],
     },
   ],
 };
