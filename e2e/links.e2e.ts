@@ -1,14 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  fillSignIn,
-  shoot,
-  signInAsDemo,
-  withPreferences,
-} from './flows';
+import { DEMO_EMAIL, DEMO_PASSWORD, fillSignIn, shoot, signInAsDemo, withPreferences } from './flows';
 
 const INVALID = {
   en: 'This link is invalid, incomplete, or not an Olvanta destination. No action was taken.',

@@ -40,6 +40,7 @@ import { StatusBadge } from '../widgets/glass/StatusBadge';
 import { TestFrame } from './renderWithFrame';
 
 const none = () => undefined;
+const DOT = '.';
 const progress = new Animated.Value(0);
 
 const warmUp = render(
@@ -55,11 +56,11 @@ const warmUp = render(
                 transform: [{ translateY: progress }],
               }}
             />
-            <Animated.Text style={{ opacity: progress }}>.</Animated.Text>
-            <Text>.</Text>
+            <Animated.Text style={{ opacity: progress }}>{DOT}</Animated.Text>
+            <Text>{DOT}</Text>
             <TextInput value="" onChangeText={none} />
             <Pressable onPress={none} />
-            <FlatList data={[1]} renderItem={() => <Text>.</Text>} />
+            <FlatList data={[1]} renderItem={() => <Text>{DOT}</Text>} />
             <BlurView intensity={10} />
             <LinearGradient colors={['#000', '#fff']} />
             <Svg width={10} height={10}>
@@ -68,14 +69,14 @@ const warmUp = render(
               <Rect width={1} height={1} />
               <Circle r={1} />
             </Svg>
-            <PaperText>.</PaperText>
-            <Button onPress={none}>.</Button>
-            <Chip onPress={none}>.</Chip>
+            <PaperText>{DOT}</PaperText>
+            <Button onPress={none}>{DOT}</Button>
+            <Chip onPress={none}>{DOT}</Chip>
             <Switch value={false} onValueChange={none} />
             <ActivityIndicator />
             <PaperTextInput label="." value="" onChangeText={none} />
             <SegmentedButtons value="a" onValueChange={none} buttons={[{ value: 'a', label: 'a' }]} />
-            <Menu visible={false} onDismiss={none} anchor={<Text>.</Text>}>
+            <Menu visible={false} onDismiss={none} anchor={<Text>{DOT}</Text>}>
               <Menu.Item title="." />
             </Menu>
           </View>
