@@ -1,17 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useMounted } from './useMounted';
 
 /**
- * A function that tells whether the component is still shown, for the check after every wait:
- * a result that arrives after the component went away must change nothing.
+ * `useMounted` as a function, for the check after every wait: a result that arrives after the
+ * component went away must change nothing.
  */
 export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const [stillShown] = useState(() => () => shown.current);
+  const mounted = useMounted();
+  const [stillShown] = useState(() => () => mounted.current);
   return stillShown;
 }
