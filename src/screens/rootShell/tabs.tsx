@@ -6,7 +6,6 @@ import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import type { AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { LaterPage, pageChunk } from './laterPage';
-import { PendingTabPage } from './PendingTabPage';
 import type { ShellNavigation } from './ShellNavigation';
 import type { TabId } from './tabIds';
 
