@@ -46,16 +46,25 @@ export class InProcessSandbox {
    * Lets every request under way finish and the screens take in their replies, inside act(): the
    * sandbox answers in process, so no request for a few turns of the event loop means settled.
    */
-  async settle(): Promise<void> {
-    await act(async () => {
-      for (let quiet = 0; quiet < 10; ) {
-        await new Promise((resolve) => setImmediate(resolve));
-        quiet = this.inFlight === 0 ? quiet + 1 : 0;
-      }
-    });
+  settle(): Promise<void> {
+    return settleRequests(() => this.inFlight);
   }
 
   close(): void {
     this.sandbox.close();
   }
+}
+
+/**
+ * Lets every request under way finish and the screens take in their replies, inside act(): a
+ * transport that answers in process is settled when `inFlight` stays 0 for a few turns of the
+ * event loop.
+ */
+export async function settleRequests(inFlight: () => number): Promise<void> {
+  await act(async () => {
+    for (let quiet = 0; quiet < 10; ) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = inFlight() === 0 ? quiet + 1 : 0;
+    }
+  });
 }

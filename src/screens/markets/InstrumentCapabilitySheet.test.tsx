@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createSandbox, type Sandbox } from '../../../sandbox/src/app';
 import { TEST_SETTINGS } from '../../../sandbox/src/testing/signedIn';
 import { OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
 import type { JsonObject } from '../../core/replyReaders';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import { settleRequests } from '../../testing/sandboxClient';
 import { InstrumentCapabilitySheet } from './InstrumentCapabilitySheet';
 
 // The sheet against the real sandbox, in process: its Hono app is the client's transport.
@@ -45,12 +46,7 @@ function client(): OlvApi {
 }
 
 async function settle() {
-  await act(async () => {
-    for (let quiet = 0; quiet < 10; ) {
-      await new Promise((resolve) => setImmediate(resolve));
-      quiet = inFlight === 0 ? quiet + 1 : 0;
-    }
-  });
+  await settleRequests(() => inFlight);
 }
 
 async function signedIn(): Promise<OlvApi> {

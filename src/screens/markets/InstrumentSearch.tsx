@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import type { ApiResult, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
-import { type JsonObject, MISSING, shownText, textOf } from '../../core/replyReaders';
+import { MISSING, shownText, textOf } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { asyncPreferenceStore } from '../../platform/preferenceStore';
 import { GlassCard } from '../../widgets/glass/GlassCard';

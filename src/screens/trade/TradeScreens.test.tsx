@@ -7,6 +7,7 @@ import { MemorySecureStore } from '../../api/secureStore';
 import { AppStrings } from '../../l10n/appStrings';
 import { HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import { settleRequests } from '../../testing/sandboxClient';
 import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
 import { OrderPlanSheet, showOrderPlanSheet } from './OrderPlanSheet';
 import { TradePage } from './TradePage';
@@ -55,12 +56,7 @@ async function signedInClient(): Promise<OlvApi> {
 
 /** Lets every request under way finish and the screens take in their replies, inside act(). */
 async function settle() {
-  await act(async () => {
-    for (let quiet = 0; quiet < 10; ) {
-      await new Promise((resolve) => setImmediate(resolve));
-      quiet = inFlight === 0 ? quiet + 1 : 0;
-    }
-  });
+  await settleRequests(() => inFlight);
 }
 
 const count = (method: string, path: string) =>

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button, Text } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
 import { Action, HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { showOlvConfirmDialog } from './OlvDialogs';
-import { showOlvDialog, showOlvModalBottomSheet, showOlvSnackBar, useOlvOverlayClose } from './OverlayHost';
+import { showOlvDialog, showOlvModalBottomSheet, useOlvOverlayClose } from './OverlayHost';
 
 function Picker({ value }: { value: string }) {
   const close = useOlvOverlayClose<string>();

@@ -1,11 +1,11 @@
 // Component tests of the bot screens against the real sandbox, in process: its Hono app is the
 // client's transport. Every request is recorded with its body text; `failNext` makes chosen
 // requests answer 503, a reply the sandbox gives only under faults.
-import { act } from '@testing-library/react-native';
 import { createSandbox, type Sandbox } from '../../../../sandbox/src/app';
 import { TEST_SETTINGS } from '../../../../sandbox/src/testing/signedIn';
 import { OlvApi } from '../../../api/olvApi';
 import { MemorySecureStore } from '../../../api/secureStore';
+import { settleRequests } from '../../../testing/sandboxClient';
 
 export interface SentRequest {
   method: string;
@@ -60,12 +60,7 @@ export function botsSandbox(): BotsSandbox {
     count: (method, path) => sent.filter((r) => r.method === method && r.path === path).length,
     failNext: (method, path) => failures.push(`${method} ${path}`),
     async settle() {
-      await act(async () => {
-        for (let quiet = 0; quiet < 10; ) {
-          await new Promise((resolve) => setImmediate(resolve));
-          quiet = inFlight === 0 ? quiet + 1 : 0;
-        }
-      });
+      await settleRequests(() => inFlight);
     },
     async signIn() {
       const result = await client.login('demo@olvanta.app', 'paper-demo-2026');

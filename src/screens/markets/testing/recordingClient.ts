@@ -1,9 +1,9 @@
 // A client whose transport records every request and hands it to `answer`: the in-process
 // sandbox, or a script for replies the sandbox would never give.
-import { act } from '@testing-library/react-native';
 import type { Sandbox } from '../../../../sandbox/src/app';
 import { OlvApi } from '../../../api/olvApi';
 import { MemorySecureStore } from '../../../api/secureStore';
+import { settleRequests } from '../../../testing/sandboxClient';
 
 export type Answer = (url: string, init?: RequestInit) => Response | Promise<Response>;
 
@@ -53,12 +53,7 @@ export function recordingClient(answer: Answer) {
      * transport answers in process, so no request for a few turns of the event loop means settled.
      */
     async settle(): Promise<void> {
-      await act(async () => {
-        for (let quiet = 0; quiet < 10; ) {
-          await new Promise((resolve) => setImmediate(resolve));
-          quiet = inFlight === 0 ? quiet + 1 : 0;
-        }
-      });
+      await settleRequests(() => inFlight);
     },
     /** Requests other than the sign-in, as "METHOD path". */
     sent(): string[] {
