@@ -8,7 +8,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { compressJsonReplies } from './compression';
 import { CursorSigner } from './cursors';
 import { applySchemas, openDatabase, seedOnce } from './db';
-import { FaultBook, faultMiddleware, faultRoutes } from './faults';
+import { FaultBook, faultMiddleware, faultRoutes, OffsetClock, type Sleep } from './faults';
 import { ApiError, validationHook } from './http';
 import type { AppEnv, Db, SandboxContext, SandboxSettings } from './kernel';
 import { allModules } from './modules';
@@ -26,8 +26,10 @@ export interface CreateSandboxOptions {
   /** Database file; ':memory:' (the default here) for tests. */
   dbPath?: string;
   settings?: Partial<SandboxSettings>;
-  /** The service clock. */
+  /** The service clock; in fault mode the base of the clock that /__faults/clock moves. */
   now?: () => Date;
+  /** Replaces the wait of a fault rule's stall (tests release stalls without real time). */
+  sleep?: Sleep;
   /** Directory of the web build; defaults to settings.staticDir. */
   staticDir?: string;
   /** Replaces the pause of the pre-trade check (tests hold a write in flight with it). */
@@ -56,7 +58,10 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     staticDir: options.staticDir ?? options.settings?.staticDir ?? DEFAULT_SETTINGS.staticDir,
   };
   checkPasswordHashCost(settings.passwordHashCost);
-  const now = options.now ?? (() => new Date());
+  // In fault mode every reader of time goes through the offset clock, so moving it moves every
+  // step the service takes on its own (plan stages, bot cycles, token and cursor lives).
+  const clock = new OffsetClock(options.now);
+  const now = settings.faultMode ? clock.now : (options.now ?? (() => new Date()));
   let db: Db;
   try {
     db = openDatabase(dbPath);
@@ -120,8 +125,8 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
 
   const faults = new FaultBook();
   if (settings.faultMode) {
-    app.use('*', faultMiddleware(faults));
-    app.route('/__faults', faultRoutes(faults, ctx));
+    app.use('*', faultMiddleware(faults, options.sleep));
+    app.route('/__faults', faultRoutes(faults, ctx, clock));
   }
 
   const publicPaths = new Set(allModules.flatMap((m) => m.publicPaths ?? []));

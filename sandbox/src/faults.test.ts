@@ -1,6 +1,6 @@
 import type { Sandbox } from './app';
 import { listen, type RunningSandbox } from './testing/server';
-import { request, testSandbox } from './testing/signedIn';
+import { LOOPBACK, request, signIn, testSandbox } from './testing/signedIn';
 
 const DEMO = { username: 'demo@olvanta.app', password: 'paper-demo-2026' };
 
@@ -90,15 +90,6 @@ describe('fault mode over loopback HTTP', () => {
     expect(await res.text()).toBe('{not json');
   });
 
-  test('a stall rule delays the reply and then answers normally', async () => {
-    await faults('POST', { path: '/api/v1/account/active', stallMs: 300 });
-    const started = Date.now();
-    const res = await api('/account/active');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(res.status).toBe(200);
-    expect((await res.json()).account_id).toBe('paper-crypto');
-  });
-
   test('expire-sessions stops every access and refresh token; a new sign-in works', async () => {
     expect((await faults('POST', undefined, '/expire-sessions')).status).toBe(200);
     expect((await api('/account/active')).status).toBe(401);
@@ -127,6 +118,120 @@ describe('fault mode over loopback HTTP', () => {
     const res = await faults('POST', rule);
     expect(res.status).toBe(422);
     expect((await res.json()).detail).toEqual(expect.any(String));
+  });
+});
+
+describe('a stall rule', () => {
+  test('holds the reply for the stall, then answers normally', async () => {
+    const stalls: { ms: number; release: () => void }[] = [];
+    let reached = () => {};
+    const stalled = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const sandbox = testSandbox({
+      settings: { faultMode: true },
+      sleep: (ms) =>
+        new Promise<void>((release) => {
+          stalls.push({ ms, release });
+          reached();
+        }),
+    });
+    const { token } = await signIn(sandbox, DEMO.username, DEMO.password);
+    sandbox.faults.add({ path: '/api/v1/account/active', stallMs: 300, times: 1 });
+    let answered = false;
+    const auth = { Authorization: `Bearer ${token}` };
+    const reply = request(sandbox, 'GET', '/api/v1/account/active', undefined, auth, LOOPBACK).then((res) => {
+      answered = true;
+      return res;
+    });
+    await stalled;
+    expect(stalls.map((s) => s.ms)).toEqual([300]);
+    expect(answered).toBe(false);
+    stalls[0]?.release();
+    const res = await reply;
+    expect(res.status).toBe(200);
+    expect(res.json.account_id).toBe('paper-crypto');
+    sandbox.close();
+  });
+});
+
+describe('the fault-mode clock', () => {
+  const START = Date.parse('2026-03-04T10:00:00.000Z');
+  let sandbox: Sandbox;
+  const control = (method: string, body?: unknown) =>
+    request(sandbox, method, '/__faults/clock', body, {}, LOOPBACK);
+
+  beforeEach(() => {
+    sandbox = testSandbox({ settings: { faultMode: true }, now: () => new Date(START) });
+  });
+  afterEach(() => sandbox.close());
+
+  test('moving it forward makes the service steps due: a new plan works, then fills', async () => {
+    const { token } = await signIn(sandbox, DEMO.username, DEMO.password);
+    const auth = { Authorization: `Bearer ${token}` };
+    const created = await request(
+      sandbox,
+      'POST',
+      '/api/v1/trade/order-plans',
+      {
+        account_id: 'paper-crypto',
+        account_kind: 'paper',
+        symbol: 'BTC/USDT',
+        market: 'CRYPTO',
+        side: 'buy',
+        quantity: '0.001',
+        entry_type: 'market',
+        execution_mode: 'immediate',
+      },
+      { ...auth, 'Idempotency-Key': 'clock-plan-1' },
+    );
+    expect(created.json.status).toBe('intent');
+    const statusNow = async () =>
+      (await request(sandbox, 'GET', `/api/v1/trade/order-plans/${created.json.id}`, undefined, auth)).json
+        .status;
+    const moved = await control('POST', { advance_ms: 3000 });
+    expect(moved.status).toBe(200);
+    expect(moved.json).toEqual({ now: new Date(START + 3000).toISOString(), offset_ms: 3000 });
+    expect(await statusNow()).toBe('working');
+    await control('POST', { advance_ms: 8000 });
+    expect(await statusNow()).toBe('filled');
+    expect((await control('GET')).json).toEqual({
+      now: new Date(START + 11_000).toISOString(),
+      offset_ms: 11_000,
+    });
+  });
+
+  test('moving it past the access-token life ends the token', async () => {
+    const { token } = await signIn(sandbox, DEMO.username, DEMO.password);
+    const active = () =>
+      request(sandbox, 'GET', '/api/v1/account/active', undefined, { Authorization: `Bearer ${token}` });
+    expect((await active()).status).toBe(200);
+    await control('POST', { advance_ms: sandbox.ctx.settings.accessTokenTtl * 1000 + 1000 });
+    expect((await active()).status).toBe(401);
+  });
+
+  test.each([
+    [{ advance_ms: -1 }],
+    [{ advance_ms: 1.5 }],
+    [{ advance_ms: '1000' }],
+    [{ advance_ms: 1000, extra: 1 }],
+    [{}],
+  ])('%j is refused with 422 and leaves the clock alone', async (body) => {
+    const res = await control('POST', body);
+    expect(res.status).toBe(422);
+    expect((await control('GET')).json.offset_ms).toBe(0);
+  });
+
+  test('a body that is not JSON answers 400', async () => {
+    expect((await control('POST', '{not json')).status).toBe(400);
+  });
+
+  test('without fault mode the clock control is not there', async () => {
+    const closed = testSandbox({ now: () => new Date(START) });
+    const res = await request(closed, 'POST', '/__faults/clock', { advance_ms: 1000 }, {}, LOOPBACK);
+    expect(res.status).toBe(404);
+    expect(closed.ctx.now().getTime()).toBe(START);
+    closed.close();
   });
 });
 

@@ -1,5 +1,6 @@
 // Fault mode: tests make chosen requests fail, stall, answer 401 or return a malformed body,
-// a given number of times. Off unless OLV_SANDBOX_FAULTS=1, and only reachable from loopback.
+// a given number of times, and move the service clock forward. Off unless OLV_SANDBOX_FAULTS=1,
+// and only reachable from loopback.
 import { z } from '@hono/zod-openapi';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { clientAddress, describeIssues, isLoopback } from './http';
@@ -78,10 +79,46 @@ export class FaultBook {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits the given milliseconds; tests hand the fault middleware another. */
+export type Sleep = (ms: number) => Promise<void>;
+
+export const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The longest single move of the clock: a year. */
+export const MAX_CLOCK_ADVANCE_MS = 366 * 24 * 3600 * 1000;
+
+/**
+ * The service clock of fault mode: a base clock (real time unless given) plus an offset that
+ * only grows, so a browser test can make the service's steps (order-plan stages, bot cycles,
+ * token and cursor lives) due without waiting for them.
+ */
+export class OffsetClock {
+  private offset = 0;
+
+  constructor(private readonly base: () => Date = () => new Date()) {}
+
+  readonly now = (): Date => new Date(this.base().getTime() + this.offset);
+
+  get offsetMs(): number {
+    return this.offset;
+  }
+
+  /** Moves the clock forward by `ms` (a whole number ≥ 0) and answers the new time. */
+  advance(ms: number): Date {
+    if (!Number.isInteger(ms) || ms < 0 || ms > MAX_CLOCK_ADVANCE_MS) {
+      throw new RangeError(`The clock moves forward by 0 to ${MAX_CLOCK_ADVANCE_MS} ms, got ${ms}.`);
+    }
+    this.offset += ms;
+    return this.now();
+  }
+}
+
+const ClockAdvanceInput = z
+  .object({ advance_ms: z.number().int().min(0).max(MAX_CLOCK_ADVANCE_MS) })
+  .strict();
 
 /** Applies matching rules to loopback requests (before authentication and routing). */
-export function faultMiddleware(book: FaultBook): MiddlewareHandler {
+export function faultMiddleware(book: FaultBook, sleep: Sleep = realSleep): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.path.startsWith('/__faults') || !isLoopback(clientAddress(c))) return next();
     const rule = book.take(c.req.method, c.req.path);
@@ -103,8 +140,16 @@ export function faultMiddleware(book: FaultBook): MiddlewareHandler {
   };
 }
 
+async function jsonBody(request: Request): Promise<unknown> {
+  try {
+    return await request.json();
+  } catch {
+    return undefined;
+  }
+}
+
 /** The control routes, mounted at /__faults. */
-export function faultRoutes(book: FaultBook, ctx: SandboxContext): Hono {
+export function faultRoutes(book: FaultBook, ctx: SandboxContext, clock: OffsetClock): Hono {
   const routes = new Hono();
   routes.use('*', async (c, next) => {
     if (!isLoopback(clientAddress(c))) return c.json({ detail: 'Not found.' }, 404);
@@ -115,13 +160,19 @@ export function faultRoutes(book: FaultBook, ctx: SandboxContext): Hono {
     book.clear();
     return c.json({ rules: [] });
   });
+  const clockReply = () => ({ now: clock.now().toISOString(), offset_ms: clock.offsetMs });
+  routes.get('/clock', (c) => c.json(clockReply()));
+  routes.post('/clock', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (body === undefined) return c.json({ detail: 'The request body must be a JSON object.' }, 400);
+    const parsed = ClockAdvanceInput.safeParse(body);
+    if (!parsed.success) return c.json({ detail: describeIssues('json', parsed.error.issues) }, 422);
+    clock.advance(parsed.data.advance_ms);
+    return c.json(clockReply());
+  });
   routes.post('/', async (c) => {
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ detail: 'The request body must be a JSON object.' }, 400);
-    }
+    const body = await jsonBody(c.req.raw);
+    if (body === undefined) return c.json({ detail: 'The request body must be a JSON object.' }, 400);
     const parsed = FaultRuleInput.safeParse(body);
     if (!parsed.success) return c.json({ detail: describeIssues('json', parsed.error.issues) }, 422);
     if (parsed.data.status === undefined && !parsed.data.malformed && !parsed.data.stallMs) {

@@ -45,7 +45,9 @@ server.listen(settings.port, settings.host, () => {
     `Olvanta sandbox listening on http://${host}:${port}`,
     `  API root:     http://${host}:${port}/api/v1`,
     `  Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
-    settings.faultMode ? '  Fault mode:   on (loopback only)' : '',
+    settings.faultMode
+      ? '  Fault mode:   on (loopback only; POST /__faults/clock moves the service clock)'
+      : '',
   ];
   process.stdout.write(`${lines.filter(Boolean).join('\n')}\n`);
 });

@@ -43,12 +43,16 @@ export interface SignedInSandbox {
   ): Promise<{ userId: number; token: string; refreshToken: string; call: Call }>;
 }
 
+/** The connection an in-process request comes from when it must count as loopback (fault mode). */
+export const LOOPBACK = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+
 export async function request(
   sandbox: Sandbox,
   method: string,
   fullPath: string,
   body?: unknown,
   headers: Record<string, string> = {},
+  connection?: typeof LOOPBACK,
 ): Promise<CallResult> {
   const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers } };
   if (body instanceof URLSearchParams) {
@@ -60,7 +64,7 @@ export async function request(
     init.body = JSON.stringify(body);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
   }
-  const res = await sandbox.app.request(fullPath, init);
+  const res = await sandbox.app.request(fullPath, init, connection);
   const text = await res.text();
   let json: unknown = null;
   try {
