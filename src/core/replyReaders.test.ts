@@ -4,6 +4,8 @@ import {
   isNonEmptyObject,
   itemTexts,
   jsonText,
+  MAX_TEXT_DEPTH,
+  nestsWithin,
   numberOf,
   objectItems,
   objectList,
@@ -92,6 +94,25 @@ describe('reply readers', () => {
     expect(asObject(value) !== undefined).toBe(isObject);
     expect(objectOrEmpty(value)).toEqual(isObject ? value : {});
     expect(isNonEmptyObject(value)).toBe(nonEmpty);
+  });
+
+  test('an object with own toString, valueOf and __proto__ members is written as its JSON', () => {
+    const trap = JSON.parse('{"toString":null,"valueOf":{},"__proto__":{"x":1},"then":2}');
+    expect(jsonText(trap)).toBe('{"toString":null,"valueOf":{},"__proto__":{"x":1},"then":2}');
+    expect(itemTexts([trap, null])).toEqual([jsonText(trap), 'null']);
+    expect(textOf(trap)).toBeUndefined();
+  });
+
+  test.each<[string, number, boolean]>([
+    ['at the depth limit', MAX_TEXT_DEPTH, true],
+    ['one level deeper', MAX_TEXT_DEPTH + 1, false],
+    ['10,000 deep', 10_000, false],
+  ])('a list nested %s has a JSON text only within the limit', (_, depth, written) => {
+    let value: unknown = [];
+    for (let i = 1; i < depth; i++) value = [value];
+    expect(nestsWithin(value, MAX_TEXT_DEPTH)).toBe(written);
+    expect(jsonText(value)).toBe(written ? `${'['.repeat(depth)}${']'.repeat(depth)}` : undefined);
+    expect(itemTexts([value])).toEqual([written ? jsonText(value) : '—']);
   });
 
   test('no reader throws on any JSON value, and each returns its own kind', () => {

@@ -44,17 +44,35 @@ export function textOrMissing(value: unknown): string {
 }
 
 /**
+ * How deep `jsonText` walks a list or object. A reply can nest thousands of levels deep, and
+ * writing such a value would overflow the stack, so a value nested deeper has no text form.
+ */
+export const MAX_TEXT_DEPTH = 64;
+
+/** Whether a JSON value nests at most `limit` lists or objects deep. Never recurses past `limit`. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (limit <= 0) return false;
+  const members = Array.isArray(value) ? value : Object.values(value);
+  for (const member of members) if (!nestsWithin(member, limit - 1)) return false;
+  return true;
+}
+
+/**
  * The text of any present JSON value, for diagnostics that must show whatever was sent: a
- * scalar as `textOf`, a list or object as its JSON text. Undefined and null give undefined.
+ * scalar as `textOf`, a list or object as its JSON text. Undefined and null give undefined, and
+ * so does a list or object nested deeper than `MAX_TEXT_DEPTH`. Never calls a value's own
+ * `toString` or `valueOf`, so an object whose members carry those names is written as JSON too.
  */
 export function jsonText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   const scalar = textOf(value);
   if (scalar !== undefined) return scalar;
+  if (typeof value !== 'object' || !nestsWithin(value, MAX_TEXT_DEPTH)) return undefined;
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(value);
   } catch {
-    return String(value);
+    return undefined;
   }
 }
 
@@ -92,11 +110,12 @@ export function objectList(value: unknown): JsonObject[] {
 
 /**
  * The text form of every item of a value that should be a list, in order (a list or object item
- * as its JSON text, null as "null"). A value that is not a list gives undefined.
+ * as its JSON text, null as "null", an item too deep to write as "—"). A value that is not a
+ * list gives undefined.
  */
 export function itemTexts(value: unknown): string[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.map((item) => jsonText(item) ?? String(item));
+  return value.map((item) => (item === null ? 'null' : (jsonText(item) ?? MISSING)));
 }
 
 /** Whether the value is a JSON object with at least one key. */

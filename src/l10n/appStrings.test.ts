@@ -188,11 +188,29 @@ describe('enumKey', () => {
     ['\n buy \n', 'buy'],
     [42, '42'],
     [true, 'true'],
+    // Lists and objects have no text form: a one-item list is not its item.
+    [['Running'], ''],
+    [{ status: 'running' }, ''],
+    [JSON.parse('{"toString":null,"valueOf":null}'), ''],
+    [nestedList(10_000), ''],
   ])('%p → %p', (value, key) => {
     expect(enumKey(value)).toBe(key);
     expect(en.enumKey(value)).toBe(key);
   });
+
+  test('a label mapper gives its last row for an object that cannot become a text', () => {
+    const trap = JSON.parse('{"toString":null,"valueOf":null,"then":1}');
+    expect(en.botStatus(trap)).toBe('Unknown status');
+    expect(en.orderStatus(nestedList(10_000))).toBe('Unknown status');
+    expect(en.sideLabel(['buy'])).toBe('Data status unknown');
+  });
 });
+
+function nestedList(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
 
 describe('label mappers', () => {
   type Mapper =

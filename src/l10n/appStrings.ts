@@ -1,5 +1,6 @@
 // The app's bilingual texts. A plain class: usable without React, rebuilt when the language changes.
 
+import { textOf } from '../core/replyReaders';
 import {
   BOT_STATUS,
   CLIENT_STATUS_MESSAGE,
@@ -41,10 +42,12 @@ export function isSupportedLocale(locale: string): boolean {
   return code === 'zh' || code === 'en';
 }
 
-/** The key a label mapper compares: absent → "", otherwise the text form trimmed and in lower case. */
+/**
+ * The key a label mapper compares: the plain text form of a scalar, trimmed and in lower case.
+ * Absent values, and lists and objects (which have no text form), give "" and so match no row.
+ */
 export function enumKey(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).trim().toLowerCase();
+  return (textOf(value) ?? '').trim().toLowerCase();
 }
 
 const HTTP_STATUS_TEXT = /^HTTP\s+(\d{3})$/;

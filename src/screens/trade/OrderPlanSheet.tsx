@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
-import { textOrMissing } from '../../core/replyReaders';
+import { jsonText, textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
@@ -80,7 +80,7 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
       />
       {id !== undefined ? (
         // A new status is a new timeline, read from scratch.
-        <TimelinePreview key={`${id}-${plan.status ?? 'null'}`} client={client} orderId={id} />
+        <TimelinePreview key={`${id}-${jsonText(plan.status) ?? 'null'}`} client={client} orderId={id} />
       ) : null}
       {error !== undefined ? (
         <Text

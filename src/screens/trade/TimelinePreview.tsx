@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { Clock } from '../../core/clock';
-import { asObject, isNonEmptyObject, MISSING, shownText, textOf } from '../../core/replyReaders';
+import { asObject, isNonEmptyObject, jsonText, MISSING, shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
@@ -42,7 +42,7 @@ function detailLine(detail: unknown): string | undefined {
   if (!isNonEmptyObject(detail)) return undefined;
   return Object.entries(detail)
     .slice(0, 3)
-    .map(([key, value]) => `${key}: ${textOf(value) ?? JSON.stringify(value)}`)
+    .map(([key, value]) => `${key}: ${value === null ? 'null' : (jsonText(value) ?? MISSING)}`)
     .join(SEP);
 }
 
