@@ -9,6 +9,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
+import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
 import { useSignedIn } from '../shared/useSignedIn';
 import { showDeepLinkFailure } from './DeepLinkFailureNotice';
 import { LoginPage } from './LoginPage';
@@ -165,7 +166,9 @@ export function RootShell(props: RootShellProps) {
               style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
               aria-hidden={tab.id !== selectedTab}
             >
-              <TabPage tab={tab} inputs={inputs} s={s} />
+              <RenderBoundary name={`${tab.id} page`}>
+                <TabPage tab={tab} inputs={inputs} s={s} />
+              </RenderBoundary>
             </View>
           ))}
         </View>

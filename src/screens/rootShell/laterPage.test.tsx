@@ -34,3 +34,27 @@ test('a chunk that cannot be fetched shows the network failure; Retry fetches it
     quiet.mockRestore();
   }
 });
+
+test('a page that throws while rendering shows the generic failure, not the network one; Retry creates it afresh without fetching again', async () => {
+  const state = { faulty: true };
+  function Faulty({ name }: { name: string }) {
+    if (state.faulty) throw new TypeError('Cannot convert object to primitive value');
+    return <Text>{`Hello ${name}`}</Text>;
+  }
+  const load = jest.fn(async () => Faulty);
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    renderWithFrame(<LaterPage chunk={pageChunk(load)} name="greeting page" props={{ name: 'Ada' }} />);
+    expect(
+      await screen.findByText('The action could not be completed. Try again later. [RENDER_FAULT]'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/NETWORK_UNAVAILABLE/)).toBeNull();
+    expect(quiet).toHaveBeenCalledWith('Render fault in greeting page (TypeError)');
+    state.faulty = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  } finally {
+    quiet.mockRestore();
+  }
+});

@@ -1,48 +1,14 @@
-import {
-  Component,
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useState,
-} from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useStrings } from '../../l10n/AppStringsProvider';
-import { DataState } from '../../widgets/glass/DataState';
+import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useState } from 'react';
+import { NETWORK_UNAVAILABLE } from '../../api/olvApi';
+import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
 
-/** Shows its children, or — when their code could not be fetched — the network failure and Retry. */
-class ChunkBoundary extends Component<{ onRetry(): void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <ChunkFailure
-        onRetry={() => {
-          this.setState({ failed: false });
-          this.props.onRetry();
-        }}
-      />
-    );
-  }
+/** A page chunk that could not be fetched: a network failure, not a fault of the page. */
+class PageChunkError extends Error {
+  name = 'PageChunkError';
 }
 
-function ChunkFailure({ onRetry }: { onRetry(): void }) {
-  const s = useStrings();
-  return (
-    <View style={styles.failure}>
-      <DataState
-        message={s.errorMessage('NETWORK_UNAVAILABLE')}
-        onRetry={onRetry}
-        testID="page-chunk-failure"
-      />
-    </View>
-  );
+function chunkFailureCode(error: unknown): string | undefined {
+  return error instanceof PageChunkError ? NETWORK_UNAVAILABLE : undefined;
 }
 
 /**
@@ -59,7 +25,14 @@ export interface PageChunk<P> {
 }
 
 export function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>): PageChunk<P> {
-  const fresh = () => lazy(async () => ({ default: await load() }));
+  const fresh = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch {
+        throw new PageChunkError('page chunk unavailable');
+      }
+    });
   const chunk: PageChunk<P> = {
     current: fresh(),
     reload: () => {
@@ -71,23 +44,30 @@ export function pageChunk<P extends object>(load: () => Promise<ComponentType<P>
 
 /**
  * Draws a chunk's page with `props`: nothing until the chunk is there, then the page; when the
- * chunk cannot be fetched, the network failure and Retry, which fetches it again.
+ * chunk cannot be fetched, the network failure and Retry, which fetches it again. A fault of the
+ * page itself shows the generic failure, and Retry creates the page afresh.
  */
-export function LaterPage<P extends object>({ chunk, props }: { chunk: PageChunk<P>; props: P }) {
+export function LaterPage<P extends object>({
+  chunk,
+  props,
+  name,
+}: {
+  chunk: PageChunk<P>;
+  props: P;
+  /** The page's name in a fault report. */
+  name?: string;
+}) {
   const [Page, setPage] = useState(() => chunk.current);
-  const retry = () => {
+  const retry = (error: unknown) => {
+    if (!(error instanceof PageChunkError)) return;
     chunk.reload();
     setPage(() => chunk.current);
   };
   return (
-    <ChunkBoundary onRetry={retry}>
+    <RenderBoundary name={name ?? 'page'} failureCode={chunkFailureCode} onRetry={retry}>
       <Suspense fallback={null}>
         <Page {...props} />
       </Suspense>
-    </ChunkBoundary>
+    </RenderBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  failure: { flex: 1, justifyContent: 'center', padding: 16 },
-});

@@ -51,6 +51,7 @@ export const TABS: readonly TabDefinition[] = [
     render: (inputs, s) => (
       <LaterPage
         chunk={MARKETS_PAGE}
+        name="markets page"
         props={{
           client: inputs.client,
           onSearch: () =>
@@ -67,7 +68,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'robot-outline',
     selectedIcon: 'robot',
     keyedBySignIn: true,
-    render: (inputs) => <LaterPage chunk={BOTS_PAGE} props={{ client: inputs.client }} />,
+    render: (inputs) => <LaterPage chunk={BOTS_PAGE} name="bots page" props={{ client: inputs.client }} />,
   },
   {
     id: 'trade',
@@ -75,7 +76,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'swap-horizontal',
     selectedIcon: 'swap-horizontal',
     keyedBySignIn: true,
-    render: (inputs) => <LaterPage chunk={TRADE_PAGE} props={{ client: inputs.client }} />,
+    render: (inputs) => <LaterPage chunk={TRADE_PAGE} name="trade page" props={{ client: inputs.client }} />,
   },
   {
     id: 'account',
@@ -83,7 +84,9 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     keyedBySignIn: false,
-    render: ({ navigation: _, ...accountInputs }) => <LaterPage chunk={ACCOUNT_PAGE} props={accountInputs} />,
+    render: ({ navigation: _, ...accountInputs }) => (
+      <LaterPage chunk={ACCOUNT_PAGE} name="account page" props={accountInputs} />
+    ),
   },
 ];
 

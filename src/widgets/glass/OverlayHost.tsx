@@ -35,6 +35,7 @@ import {
   type OverlayEntry,
   OverlayStore,
 } from './overlayStore';
+import { RenderBoundary } from './RenderBoundary';
 
 export type {
   OlvClose,
@@ -331,7 +332,9 @@ function SheetLayer({ entry, store, covered }: LayerProps) {
           />
         </View>
         <View style={fixedHeight !== undefined ? styles.fill : styles.shrink}>
-          <CloseContext.Provider value={entry.close}>{entry.builder(entry.close)}</CloseContext.Provider>
+          <CloseContext.Provider value={entry.close}>
+            <RenderBoundary name="sheet">{() => entry.builder(entry.close)}</RenderBoundary>
+          </CloseContext.Provider>
         </View>
       </Animated.View>
     </View>
@@ -368,7 +371,9 @@ function DialogLayer({ entry, store, covered }: LayerProps) {
           { backgroundColor: theme.colors.elevation.level3, opacity: progress, transform: [{ scale }] },
         ]}
       >
-        <CloseContext.Provider value={entry.close}>{entry.builder(entry.close)}</CloseContext.Provider>
+        <CloseContext.Provider value={entry.close}>
+          <RenderBoundary name="dialog">{() => entry.builder(entry.close)}</RenderBoundary>
+        </CloseContext.Provider>
       </Animated.View>
     </View>
   );
