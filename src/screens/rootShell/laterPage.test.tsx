@@ -35,12 +35,13 @@ test('a chunk that cannot be fetched shows the network failure; Retry fetches it
   }
 });
 
+const state = { faulty: true };
+function Faulty({ name }: { name: string }) {
+  if (state.faulty) throw new TypeError('Cannot convert object to primitive value');
+  return <Text>{`Hello ${name}`}</Text>;
+}
+
 test('a page that throws while rendering shows the generic failure, not the network one; Retry creates it afresh without fetching again', async () => {
-  const state = { faulty: true };
-  function Faulty({ name }: { name: string }) {
-    if (state.faulty) throw new TypeError('Cannot convert object to primitive value');
-    return <Text>{`Hello ${name}`}</Text>;
-  }
   const load = jest.fn(async () => Faulty);
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
