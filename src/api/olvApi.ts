@@ -2,52 +2,23 @@
 // the session (access token in memory, refresh token in the secure store) and the reading of
 // the service's public OpenAPI document.
 //
-// Core module: no react-native or expo import. The platform's secure store reaches it through
-// registerDefaultSecureStore (see ./secureStore), or through the `secureStore` option.
+// The platform's secure store reaches it through registerDefaultSecureStore (see ./secureStore),
+// or through the `secureStore` option.
 
 import { API_ROOT } from '../config';
+import { ApiResult } from '../core/apiResult';
 import { type Clock, systemClock } from '../core/clock';
+import { NETWORK_UNAVAILABLE, SESSION_CHANGED, UNEXPECTED_RESPONSE } from '../core/failureCodes';
 import { encodeJson } from '../core/jsonDecimal';
 import { asObject, type JsonObject } from '../core/replyReaders';
 import { defaultSecureStore, REFRESH_TOKEN_KEY, type SecureStore } from './secureStore';
 
+export { ApiResult } from '../core/apiResult';
+export { NETWORK_UNAVAILABLE, SESSION_CHANGED, UNEXPECTED_RESPONSE } from '../core/failureCodes';
 export type { JsonObject } from '../core/replyReaders';
 export type { SecureStore } from './secureStore';
 /** A decoded JSON array reply. */
 export type JsonArray = unknown[];
-
-/** Failure text of anything raised while building, sending, awaiting or decoding a request. */
-export const NETWORK_UNAVAILABLE = 'NETWORK_UNAVAILABLE';
-/** Failure text of a 2xx reply whose JSON is of the wrong kind. */
-export const UNEXPECTED_RESPONSE = 'Unexpected response';
-/** Failure text of a sign-in whose reply arrived after the session had changed. */
-export const SESSION_CHANGED = 'SESSION_CHANGED';
-
-/**
- * The result of every server operation. Exactly one of `data` (success) and `error` (failure
- * text) is present; `statusCode` is the status of a reply outside 200–299. Callers test for
- * success by the presence of `data`.
- */
-export class ApiResult<T> {
-  readonly data?: T;
-  readonly error?: string;
-  readonly statusCode?: number;
-
-  private constructor(data: T | undefined, error: string | undefined, statusCode: number | undefined) {
-    if (data !== undefined) this.data = data;
-    if (error !== undefined) this.error = error;
-    if (statusCode !== undefined) this.statusCode = statusCode;
-    Object.freeze(this);
-  }
-
-  static success<T>(data: T): ApiResult<T> {
-    return new ApiResult<T>(data, undefined, undefined);
-  }
-
-  static failure<T = never>(error: string, statusCode?: number): ApiResult<T> {
-    return new ApiResult<T>(undefined, error, statusCode);
-  }
-}
 
 /** Access and refresh token of a sign-in or refresh reply. */
 export class TokenPair {

@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Dimensions, Platform, useColorScheme } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ThemeMode } from '../core/themeMode';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
+import type { Locale } from '../l10n/locale';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { KitRoot } from '../widgets/glass/KitRoot';
 import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
-import type { Locale, ThemeMode } from './preferences';
 
 /**
  * The web page's safe-area metrics before the first measurement, so that the first render already

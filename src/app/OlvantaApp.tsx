@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { ThemeMode } from '../core/themeMode';
 import { PlatformDeepLinkSource } from '../deepLinks/PlatformDeepLinkSource';
+import type { Locale } from '../l10n/locale';
 import { readLaunchRoute } from '../platform/launchLink';
 import { asyncPreferenceStore } from '../platform/preferenceStore';
 import { installPlatformSecureStore } from '../platform/secureStore';
@@ -9,12 +11,10 @@ import {
   DEFAULT_LOCALE,
   DEFAULT_THEME_MODE,
   LOCALE_KEY,
-  type Locale,
   launchLinkFromRoute,
   readLocale,
   readThemeMode,
   THEME_MODE_KEY,
-  type ThemeMode,
 } from './preferences';
 
 installPlatformSecureStore();

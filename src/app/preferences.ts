@@ -1,7 +1,7 @@
 // The two app-wide preferences and how they are read back from the preference store.
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-export type Locale = 'zh' | 'en';
+import type { ThemeMode } from '../core/themeMode';
+import type { Locale } from '../l10n/locale';
 
 export const THEME_MODE_KEY = 'theme_mode';
 export const LOCALE_KEY = 'locale';

@@ -1,7 +1,5 @@
 // Time and one-shot timers behind one interface, so that everything time-based can run against
 // a clock that a test controls (see ./testing/manualClock).
-//
-// Core module: no react-native or expo import.
 
 /** A pending one-shot timer; `cancel` is safe to call at any time, more than once. */
 export interface TimerHandle {

@@ -1,12 +1,17 @@
 // The data-quality record that many service replies carry, and its one-line caption.
-//
-// Core module: no react-native or expo import.
 
-import type { AppStrings } from '../l10n/appStrings';
 import { asObject, jsonText, objectOrEmpty } from './replyReaders';
 
 /** A data-quality object: "source", "as_of", "coverage", "freshness", "stale", "error" (all optional). */
 export type DataQuality = Record<string, unknown>;
+
+/** The texts of the caption, in the current language (AppStrings has them). */
+export interface QualityTexts {
+  readonly dataUnknown: string;
+  readonly stale: string;
+  readonly asOf: string;
+  freshnessLabel(value: unknown): string;
+}
 
 const SEPARATOR = ' · ';
 
@@ -16,7 +21,7 @@ export function asQuality(value: unknown): DataQuality {
 }
 
 /** "{source} · {As of} {as_of} · {freshness}{stale} · {coverage}{code}" in the current language. */
-export function qualityCaption(strings: AppStrings, quality: DataQuality): string {
+export function qualityCaption(strings: QualityTexts, quality: DataQuality): string {
   const source = jsonText(quality.source) ?? strings.dataUnknown;
   const asOf = jsonText(quality.as_of) ?? '—';
   const stale = quality.stale === true ? `${SEPARATOR}${strings.stale}` : '';

@@ -1,8 +1,6 @@
 // JSON text with decimal numbers. JSON.stringify writes the number 50 as `50`; a field whose
 // type is a decimal number goes out as `50.0`, so the receiver reads a decimal and never
 // mistakes the value for a whole-number field.
-//
-// Core module: no react-native or expo import.
 
 /** A number that is written as a decimal JSON number: 50 as `50.0`, 2.5 as `2.5`. */
 export class JsonDecimal {

@@ -1,4 +1,4 @@
-import { ApiResult } from '../api/olvApi';
+import { ApiResult } from './apiResult';
 import { LatestRead, type ReadState } from './latestRead';
 
 /** A read whose results the test hands out one by one, in any order. */

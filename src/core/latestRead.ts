@@ -2,10 +2,8 @@
 // most recently started read decides the result a screen shows; the last good data comes from
 // the newest read that succeeded, so an older read that finishes late can fill it while nothing
 // newer has, but never replaces newer data. Nothing changes once the owner is gone.
-//
-// Core module: no react-native or expo import.
 
-import type { ApiResult } from '../api/olvApi';
+import type { ApiResult } from './apiResult';
 
 export interface ReadState<T> {
   /** The result of the latest started read; undefined while it runs. */

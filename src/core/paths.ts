@@ -1,8 +1,6 @@
 // Request paths. Every segment is percent-encoded as one path component, so an id from a reply,
 // a link or user input can never change which resource a request reaches ("../x" stays one
 // segment, "a/b" cannot add one, "?q" and "#f" cannot start a query or a fragment).
-//
-// Core module: no react-native or expo import.
 
 /** A segment: a text, or a number written in its plain digits. */
 export type PathSegment = string | number;

@@ -1,7 +1,5 @@
 // Readers of decoded JSON replies. Every reply key is optional and may hold any JSON value, so
 // screens read replies only through these functions, each with one meaning, none of which throws.
-//
-// Core module: no react-native or expo import.
 
 /** A decoded JSON object: every key optional, every value to be checked by its reader. */
 export type JsonObject = { [key: string]: unknown };

@@ -4,8 +4,6 @@
 // link of the app's own scheme ("olvanta://bot/42", whose host is the first segment). Segments
 // are read from the path with its dot segments resolved, percent-decoded, empty ones dropped; the first names the destination and fixes how many
 // segments the link must have.
-//
-// Core module: no react-native or expo import.
 
 import { SERVICE_HOST } from '../config';
 import { isDotSegment } from '../core/paths';

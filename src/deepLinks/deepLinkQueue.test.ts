@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { ApiResult } from '../api/olvApi';
+import { ApiResult } from '../core/apiResult';
 import type { JsonObject } from '../core/replyReaders';
 import { ManualClock } from '../core/testing/manualClock';
-import type { Destination } from '../screens/rootShell/destinations';
+import type { Destination } from '../navigation/destinations';
 import { DeepLinkQueue, type DeepLinkShell } from './deepLinkQueue';
 
 const HOST = 'svc.olvanta.test';

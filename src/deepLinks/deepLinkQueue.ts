@@ -2,15 +2,13 @@
 // finished, are worked off one at a time in arrival order (the next sheet opens only after the
 // previous one has closed), and a link that needs a signed-in user brings up the sign-in screen
 // and stays first in the queue until the sign-in screen closes.
-//
-// Core module: no react-native or expo import.
 
-import type { ApiResult } from '../api/olvApi';
 import { SERVICE_HOST } from '../config';
+import type { ApiResult } from '../core/apiResult';
 import { type Clock, systemClock } from '../core/clock';
 import { path } from '../core/paths';
 import type { JsonObject } from '../core/replyReaders';
-import type { Destination } from '../screens/rootShell/destinations';
+import type { Destination } from '../navigation/destinations';
 import { deepLinkSegments, deepLinkTarget, hasValidDeepLinkShape } from './deepLinkGrammar';
 import { normalizedLinkText, parseLink } from './linkUri';
 

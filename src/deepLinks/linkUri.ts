@@ -1,8 +1,6 @@
 // A small RFC 3986 reader for incoming link texts. The platform's URL classes differ between
 // Hermes, browsers and Node, and the special handling of "http"/"https" by WHATWG URL would
 // change custom-scheme links; this reader treats every scheme alike.
-//
-// Core module: no react-native or expo import.
 
 export interface LinkUri {
   /** Lower-cased; absent for a relative reference such as a route path. */

@@ -1,4 +1,4 @@
-import type { Locale } from '../app/preferences';
+import type { Locale } from '../l10n/locale';
 
 /** Phones have no document whose language to set. */
 export function setDocumentLanguage(_locale: Locale): void {}

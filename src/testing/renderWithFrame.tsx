@@ -1,8 +1,10 @@
 import { type RenderOptions, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Locale } from '../app/preferences';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
+import type { Locale } from '../l10n/locale';
+import { SheetTableProvider } from '../navigation/ShellNavigation';
+import { openDestinationSheet } from '../screens/rootShell/sheetRoutes';
 import { KitRoot } from '../widgets/glass/KitRoot';
 import type { Brightness } from '../widgets/glass/olvTheme';
 
@@ -22,18 +24,23 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app frame's providers (safe areas, strings, theme, sheet/dialog/snack-bar host) around `children`. */
+/**
+ * The app frame's providers (safe areas, strings, theme, sheet/dialog/snack-bar host) around
+ * `children`, and the sheet table, so that a screen drawn without the shell still opens its sheets.
+ */
 export function TestFrame({ children, ...options }: FrameOptions & { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStringsProvider locale={options.locale ?? 'en'}>
-        <KitRoot
-          brightness={options.brightness ?? 'light'}
-          reduceMotion={options.reduceMotion ?? true}
-          highContrast={options.highContrast ?? false}
-        >
-          {children}
-        </KitRoot>
+        <SheetTableProvider openSheet={openDestinationSheet}>
+          <KitRoot
+            brightness={options.brightness ?? 'light'}
+            reduceMotion={options.reduceMotion ?? true}
+            highContrast={options.highContrast ?? false}
+          >
+            {children}
+          </KitRoot>
+        </SheetTableProvider>
       </AppStringsProvider>
     </SafeAreaProvider>
   );

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ApiResult, type OlvApi } from '../../api/olvApi';
+import { ACCOUNT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { type JsonObject, objectOrEmpty, shownText, textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { DataState } from '../../widgets/glass/DataState';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
@@ -12,12 +14,9 @@ import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
-import type { Destination } from '../rootShell/destinations';
-import type { SheetOpener } from '../rootShell/sheetRoutes';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useMounted } from '../shared/useMounted';
 import {
-  ACCOUNT_IDENTITY_MISSING,
   ACTIVE_ACCOUNT_PATH,
   accountDetailPath,
   accountIdentityOf,

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiResult, type OlvApi } from '../../api/olvApi';
+import type { Destination } from '../../navigation/destinations';
+import { type ShellNavigation, ShellNavigationProvider } from '../../navigation/ShellNavigation';
 import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { InProcessSandbox } from '../../testing/sandboxClient';
-import type { Destination } from '../rootShell/destinations';
-import { type ShellNavigation, ShellNavigationProvider } from '../rootShell/ShellNavigation';
 import { NotificationInboxSheet } from './NotificationInboxSheet';
 
 let sandbox: InProcessSandbox;

@@ -5,6 +5,8 @@ import type { OlvApi } from '../../api/olvApi';
 import { path } from '../../core/paths';
 import { type JsonObject, MISSING, shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { Destination, SheetOpener } from '../../navigation/destinations';
+import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -13,9 +15,6 @@ import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/Ov
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
-import type { Destination } from '../rootShell/destinations';
-import { useShellNavigation } from '../rootShell/ShellNavigation';
-import type { SheetOpener } from '../rootShell/sheetRoutes';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
 import {

@@ -2,8 +2,6 @@
 // /account/active), the account detail's entry lists, and the request paths of the account
 // resources. Read by the account directory and detail, the trading-conditions sheet and the
 // order-plan sheet.
-//
-// Core module: no react-native or expo import.
 
 import { path } from '../../core/paths';
 import {
@@ -20,9 +18,6 @@ export const ACTIVE_ACCOUNT_PATH = '/account/active';
 export const PAPER_ACCOUNT_PATH = '/account/paper';
 export const ACCOUNT_SETUP_CAPABILITIES_PATH = '/mobile/account-setup/capabilities';
 export const EXCHANGE_SETTINGS_PATH = '/settings/exchanges';
-
-/** Failure text of a detail read whose account lacks a kind or an id. */
-export const ACCOUNT_IDENTITY_MISSING = 'ACCOUNT_IDENTITY_MISSING';
 
 /** The text form of an account's `id` (a string or a number); undefined when absent. */
 export function accountIdOf(account: JsonObject | undefined): string | undefined {

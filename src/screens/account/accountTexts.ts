@@ -1,6 +1,4 @@
 // Lines the account directory and the account detail share.
-//
-// Core module: no react-native or expo import.
 
 import { type JsonObject, shownText } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';

@@ -1,7 +1,5 @@
 // Rules of the exchange account setup form: when each step may continue, the body of the save,
 // and what the save's reply and the setup capabilities say.
-//
-// Core module: no react-native or expo import.
 
 import { asObject, type JsonObject, MISSING, textOf } from '../../core/replyReaders';
 

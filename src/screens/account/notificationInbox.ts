@@ -1,13 +1,11 @@
 // The rules of the notification inbox: reading a page, the category of an entry, merging further
 // pages, what "mark loaded list read" marks, and the inbox's own tolerant reading of links.
-//
-// Core module: no react-native or expo import.
 
 import { SERVICE_HOST } from '../../config';
 import { isDotSegment, path, withQuery } from '../../core/paths';
 import { asObject, type JsonObject, jsonText, objectList, textOf } from '../../core/replyReaders';
 import { parseLink, percentDecode, queryParameter } from '../../deepLinks/linkUri';
-import type { Destination } from '../rootShell/destinations';
+import type { Destination } from '../../navigation/destinations';
 
 export const NOTIFICATIONS_PATH = '/mobile/notifications';
 

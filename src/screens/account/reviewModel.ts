@@ -1,8 +1,6 @@
 // Trade reviews as the service states them: counts, missing links and the texts of the summary,
 // the feed cards and one entry. Attribution is only ever what the service says; nothing here
 // infers a cause.
-//
-// Core module: no react-native or expo import.
 
 import {
   asObject,

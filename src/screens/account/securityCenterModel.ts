@@ -1,7 +1,5 @@
 // What the security center reads and how it words each section. Every read fails on its own
 // and only its own section says so.
-//
-// Core module: no react-native or expo import.
 
 import { ApiResult, type JsonArray, type JsonObject, type OlvApi } from '../../api/olvApi';
 import { withQuery } from '../../core/paths';

@@ -4,6 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { asObject, type JsonObject, textOf, textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { Destination, SheetOpenOptions } from '../../navigation/destinations';
 import { DataState } from '../../widgets/glass/DataState';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
@@ -18,8 +19,6 @@ import { type OlvClose, showOlvDialog, showOlvModalBottomSheet } from '../../wid
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
-import type { Destination } from '../rootShell/destinations';
-import type { SheetOpenOptions } from '../rootShell/sheetRoutes';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useMounted } from '../shared/useMounted';
 import { BotEventHistory } from './BotEventHistory';

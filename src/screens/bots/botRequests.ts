@@ -1,9 +1,8 @@
 // The bot resources the list and the sheet read and change. Every bot identity is one
 // percent-encoded path component.
-//
-// Core module: no react-native or expo import.
 
 import { ApiResult, type OlvApi } from '../../api/olvApi';
+import { BOT_ID_MISSING } from '../../core/failureCodes';
 import { path, withQuery } from '../../core/paths';
 import type { JsonObject } from '../../core/replyReaders';
 import type { BotAction } from './botRules';
@@ -28,8 +27,6 @@ export function botActionPath(botId: string, action: BotAction): string {
 export function botPath(botId: string): string {
   return path('bots', botId);
 }
-
-export const BOT_ID_MISSING = 'BOT_ID_MISSING';
 
 /** The bot record: the mobile read, or the plain record when that fails. */
 export async function readBot(client: OlvApi, botId: string | undefined): Promise<ApiResult<JsonObject>> {

@@ -1,6 +1,4 @@
 // Rules the bot list and the bot sheet apply to bot records, events and execution records.
-//
-// Core module: no react-native or expo import.
 
 import {
   asObject,

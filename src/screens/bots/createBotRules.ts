@@ -1,6 +1,4 @@
 // The Paper DCA wizard's steps: captions, the checks of each step and the creation body.
-//
-// Core module: no react-native or expo import.
 
 import { JsonDecimal } from '../../core/jsonDecimal';
 import type { JsonObject } from '../../core/replyReaders';

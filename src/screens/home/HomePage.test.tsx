@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OlvApi } from '../../api/olvApi';
 import { RecordingSecureStore } from '../../api/testing/recordingStore';
+import { type ShellNavigation, ShellNavigationProvider } from '../../navigation/ShellNavigation';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { type ShellNavigation, ShellNavigationProvider } from '../rootShell/ShellNavigation';
 import { HomePage } from './HomePage';
 import { PendingActions } from './PendingActions';
 import { SnapshotCards } from './SnapshotCards';

@@ -1,7 +1,5 @@
 // Rules the Home tab applies to the /mobile/home snapshot. Nothing here computes a value of its own:
 // every text is a reply value in its plain text form or a fallback that says the value is missing.
-//
-// Core module: no react-native or expo import.
 
 import { asQuality, qualityCaption } from '../../core/dataQuality';
 import type { ReadState } from '../../core/latestRead';

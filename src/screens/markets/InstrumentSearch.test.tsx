@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ManualClock } from '../../core/testing/manualClock';
+import type { Destination } from '../../navigation/destinations';
+import { type ShellNavigation, ShellNavigationProvider } from '../../navigation/ShellNavigation';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { InProcessSandbox } from '../../testing/sandboxClient';
-import type { Destination } from '../rootShell/destinations';
-import { type ShellNavigation, ShellNavigationProvider } from '../rootShell/ShellNavigation';
 import { InstrumentSearch } from './InstrumentSearch';
 import { RECENT_SEARCHES_KEY, type RecentSearchStore } from './instrumentSearch';
 

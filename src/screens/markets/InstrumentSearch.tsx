@@ -5,6 +5,8 @@ import type { ApiResult, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
 import { MISSING, shownText, textOf } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { Destination } from '../../navigation/destinations';
+import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { asyncPreferenceStore } from '../../platform/preferenceStore';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -12,8 +14,6 @@ import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
-import type { Destination } from '../rootShell/destinations';
-import { useShellNavigation } from '../rootShell/ShellNavigation';
 import { useSignedIn } from '../shared/useSignedIn';
 import {
   DebouncedSearch,

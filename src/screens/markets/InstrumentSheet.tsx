@@ -2,8 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
+import { AUTHENTICATION_REQUIRED, INSTRUMENT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { objectList } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { Destination, SheetOpener } from '../../navigation/destinations';
+import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -12,20 +15,15 @@ import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
-import type { Destination } from '../rootShell/destinations';
-import { useShellNavigation } from '../rootShell/ShellNavigation';
-import type { SheetOpener } from '../rootShell/sheetRoutes';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
 import { CloseChart } from './CloseChart';
 import { WATCHLIST_PATH } from './directoryRules';
 import { PredictionPanel, SavedForecastPanel, ScorePanel } from './InstrumentPanels';
 import {
-  AUTHENTICATION_REQUIRED,
   candlesPath,
   forecastsPath,
   hasKey,
-  IDENTITY_MISSING,
   identityLine,
   instrumentHeader,
   instrumentKey,
@@ -91,10 +89,12 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
   const [showTable, setShowTable] = useState(false);
 
   const quote = useLatestRead(() =>
-    known ? client.getList(candlesPath(key, timeframeRef.current)) : notSent<unknown[]>(IDENTITY_MISSING),
+    known
+      ? client.getList(candlesPath(key, timeframeRef.current))
+      : notSent<unknown[]>(INSTRUMENT_IDENTITY_MISSING),
   );
   const identity = useLatestRead(() =>
-    known ? client.getJson(resolvePath(key)) : notSent<JsonObject>(IDENTITY_MISSING),
+    known ? client.getJson(resolvePath(key)) : notSent<JsonObject>(INSTRUMENT_IDENTITY_MISSING),
   );
   const signedInWithKey = () => client.isAuthenticated && known;
   const score = useLatestRead(() =>

@@ -1,8 +1,6 @@
 // The capability snapshot (GET /mobile/capability-snapshots/{account_id}/{instrument_id}): the
 // trading conditions the service derives for one account and one instrument. Read by the
 // trading-conditions sheet and the order-plan sheet; both apply the same Paper test.
-//
-// Core module: no react-native or expo import.
 
 import { path } from '../../core/paths';
 import { asObject, type JsonObject, shownText, textOf } from '../../core/replyReaders';

@@ -1,7 +1,5 @@
 // The close chart's geometry (grid, points, line, area, marker), the selection under a finger
 // and the caption. The painter draws exactly what these functions return.
-//
-// Core module: no react-native or expo import.
 
 import { type JsonObject, numberOf, shownText, textOf } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';

@@ -1,8 +1,6 @@
 // What the Markets page and the watchlist show for their replies: the market chips and the
 // directory query, directory rows, the watchlist preview line, the sheet's groups and the removal
 // request.
-//
-// Core module: no react-native or expo import.
 
 import { path, withQuery } from '../../core/paths';
 import { type JsonObject, MISSING, objectList, shownText, textOf } from '../../core/replyReaders';

@@ -1,15 +1,11 @@
 // The trading-conditions sheet's start-up read: the instrument's server identity, then the
 // account directory, in this order.
-//
-// Core module: no react-native or expo import.
 
 import { ApiResult, type OlvApi } from '../../api/olvApi';
+import { AUTHENTICATION_REQUIRED, INSTRUMENT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { withQuery } from '../../core/paths';
 import { type JsonObject, objectList, shownText, textOf } from '../../core/replyReaders';
 import { ACCOUNT_DIRECTORY_PATH } from '../account/accountRecords';
-
-export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
-export const INSTRUMENT_IDENTITY_MISSING = 'INSTRUMENT_IDENTITY_MISSING';
 
 export interface ConditionsBootstrap {
   /** The resolve reply. */

@@ -1,6 +1,4 @@
 // The instrument detail's requests and the texts it shows for their replies.
-//
-// Core module: no react-native or expo import.
 
 import { ApiResult } from '../../api/olvApi';
 import { path, withQuery } from '../../core/paths';
@@ -25,9 +23,6 @@ export const PREDICTION_CANDLES = 60;
 export const TABLE_CANDLES = 8;
 /** Characters of the instrument identity shown before it is cut. */
 export const IDENTITY_CHARS = 12;
-
-export const IDENTITY_MISSING = 'INSTRUMENT_IDENTITY_MISSING';
-export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
 
 /** The two values every request of the sheet needs, as text ("" when missing). */
 export interface InstrumentKey {

@@ -2,11 +2,15 @@
 // order plans on the device. Typing waits 300 ms; only a query left unchanged that long is sent,
 // and its outcome is reused for as long as the query stays the same. Submitted queries are kept
 // as recent searches unless they look like an identifier.
-//
-// Core module: no react-native or expo import.
 
-import { ApiResult, NETWORK_UNAVAILABLE, UNEXPECTED_RESPONSE } from '../../api/olvApi';
+import { ApiResult } from '../../core/apiResult';
 import { type Clock, systemClock } from '../../core/clock';
+import {
+  AUTHENTICATION_REQUIRED,
+  NETWORK_UNAVAILABLE,
+  SEARCH_SUPERSEDED,
+  UNEXPECTED_RESPONSE,
+} from '../../core/failureCodes';
 import { withQuery } from '../../core/paths';
 import { type JsonObject, objectList, textOf } from '../../core/replyReaders';
 import type { PreferenceStore } from '../../platform/preferenceStore';
@@ -14,8 +18,6 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 export const RECENT_SEARCHES_KEY = 'mobile_recent_searches';
 export const MAX_RECENT_SEARCHES = 5;
 export const SEARCH_DEBOUNCE_MS = 300;
-export const SEARCH_SUPERSEDED = 'SEARCH_SUPERSEDED';
-export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
 
 // ---------------------------------------------------------------------------------------------
 // Recent searches

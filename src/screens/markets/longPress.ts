@@ -1,5 +1,5 @@
 // A long press that follows the finger: after the hold delay it reports the position, then every
-// move, until the finger lifts. Core module: no react-native or expo import.
+// move, until the finger lifts.
 
 import { type Clock, systemClock, type TimerHandle } from '../../core/clock';
 

@@ -1,11 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NETWORK_UNAVAILABLE, OlvApi } from '../../api/olvApi';
-import type { Locale, ThemeMode } from '../../app/preferences';
+import { OlvApi } from '../../api/olvApi';
+import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
+import type { ThemeMode } from '../../core/themeMode';
 import { DeepLinkQueue } from '../../deepLinks/deepLinkQueue';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
+import type { Locale } from '../../l10n/locale';
+import { createShellNavigation, ShellNavigationProvider } from '../../navigation/ShellNavigation';
+import { TAB_IDS, type TabId } from '../../navigation/tabIds';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
@@ -13,8 +17,7 @@ import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
 import { useSignedIn } from '../shared/useSignedIn';
 import { showDeepLinkFailure } from './DeepLinkFailureNotice';
 import { LoginPage } from './LoginPage';
-import { createShellNavigation, ShellNavigationProvider } from './ShellNavigation';
-import { TAB_IDS, type TabId } from './tabIds';
+import { openDestinationSheet } from './sheetRoutes';
 import { TABS, type TabDefinition, type TabPageInputs, tabPageKey } from './tabs';
 
 export interface RootShellProps {
@@ -70,7 +73,7 @@ export function RootShell(props: RootShellProps) {
 
   const navigation = useMemo(
     () =>
-      createShellNavigation(api, setSelectedTab, () =>
+      createShellNavigation(api, openDestinationSheet, setSelectedTab, () =>
         showOlvSnackBar(strings.current.errorMessage(NETWORK_UNAVAILABLE)),
       ),
     [api],

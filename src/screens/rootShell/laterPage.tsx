@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useState } from 'react';
-import { NETWORK_UNAVAILABLE } from '../../api/olvApi';
+import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
 import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
 
 /** A page chunk that could not be fetched: a network failure, not a fault of the page. */

@@ -1,8 +1,9 @@
+import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
 import type { AppStrings } from '../../l10n/appStrings';
 
 /** What the sign-in screen shows for a failed sign-in. */
 export function friendlyError(s: AppStrings, error: string | undefined): string {
-  if (error === undefined || error === 'NETWORK_UNAVAILABLE') return s.loginNetworkHint;
+  if (error === undefined || error === NETWORK_UNAVAILABLE) return s.loginNetworkHint;
   if (error === 'HTTP 401' || error.toLowerCase().includes('invalid')) return s.loginInvalidCredentials;
   return error;
 }

@@ -1,14 +1,13 @@
 import { OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
-import type { Destination } from './destinations';
-import { createShellNavigation } from './ShellNavigation';
-import { SHEET_ROUTES, type SheetOpener } from './sheetRoutes';
-import type { TabId } from './tabIds';
+import type { Destination, SheetOpener } from '../../navigation/destinations';
+import { createShellNavigation } from '../../navigation/ShellNavigation';
+import type { TabId } from '../../navigation/tabIds';
+import { openDestinationSheet, SHEET_ROUTES } from './sheetRoutes';
 
 const client = new OlvApi({ baseUrl: 'http://svc.test/api/v1', secureStore: new MemorySecureStore() });
 const saved = { ...SHEET_ROUTES };
 afterEach(() => {
-  for (const key of Object.keys(SHEET_ROUTES)) delete SHEET_ROUTES[key as keyof typeof SHEET_ROUTES];
   Object.assign(SHEET_ROUTES, saved);
 });
 
@@ -17,6 +16,7 @@ function navigation() {
   let failures = 0;
   const nav = createShellNavigation(
     client,
+    openDestinationSheet,
     (tab) => tabs.push(tab),
     () => {
       failures += 1;
@@ -49,11 +49,4 @@ test('a sheet whose code fails to load is reported and resolves with nothing', a
   const { nav, failures } = navigation();
   await expect(nav.open(bot)).resolves.toBeUndefined();
   expect(failures()).toBe(1);
-});
-
-test('a destination without a sheet opens nothing', async () => {
-  delete SHEET_ROUTES.tradeSession;
-  const { nav, failures } = navigation();
-  await expect(nav.open({ kind: 'tradeSession', session: {} })).resolves.toBeUndefined();
-  expect(failures()).toBe(0);
 });

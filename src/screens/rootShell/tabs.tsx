@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { NETWORK_UNAVAILABLE } from '../../api/olvApi';
+import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
 import type { AppStrings } from '../../l10n/appStrings';
+import type { ShellNavigation } from '../../navigation/ShellNavigation';
+import type { TabId } from '../../navigation/tabIds';
 import type { OlvIconName } from '../../widgets/glass/OlvIcon';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import type { AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { LaterPage, pageChunk } from './laterPage';
-import type { ShellNavigation } from './ShellNavigation';
-import type { TabId } from './tabIds';
 
 /** Everything the shell can hand to a tab's page: the Account page's inputs and the navigation. */
 export type TabPageInputs = AccountPageProps & { navigation: ShellNavigation };

@@ -3,14 +3,13 @@ import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { asObject, isNonEmptyObject, objectList, shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
-import type { Destination } from '../rootShell/destinations';
-import type { SheetOpener } from '../rootShell/sheetRoutes';
 import { useLatestRead } from '../shared/useLatestRead';
 import {
   loadSession,

@@ -1,7 +1,5 @@
 // The sections of the capability checklist: what the service decided for an account and an
 // instrument, section by section, with every missing value said to be unknown.
-//
-// Core module: no react-native or expo import.
 
 import { asObject, type JsonObject, textOf } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';

@@ -1,19 +1,15 @@
 // Writing a Paper order intent: the sheet's idempotency key, the Paper accounts it offers and its
 // one automatic choice, the capability read, the refusals made before any request, and the
 // submission that always reads the capability snapshot afresh first.
-//
-// Core module: no react-native or expo import.
 
 import { ApiResult, type JsonArray, type JsonObject, type OlvApi } from '../../api/olvApi';
 import type { Clock } from '../../core/clock';
+import { CAPABILITY_INPUT_INCOMPLETE, INSTRUMENT_IDENTITY_UNKNOWN } from '../../core/failureCodes';
 import { numberOf, objectList, shownText, textOrMissing } from '../../core/replyReaders';
 import { accountIdOf, accountMetaOf, activeAccountOf, isPaperAccount } from '../account/accountRecords';
 import { capabilitySnapshotPath, paperAvailable } from '../markets/capabilitySnapshot';
 import { resolvePath } from '../markets/instrumentRules';
 import { ORDER_PLANS_PATH } from './orderPlans';
-
-export const CAPABILITY_INPUT_INCOMPLETE = 'CAPABILITY_INPUT_INCOMPLETE';
-export const INSTRUMENT_IDENTITY_UNKNOWN = 'INSTRUMENT_IDENTITY_UNKNOWN';
 
 type Reader = Pick<OlvApi, 'getJson'>;
 

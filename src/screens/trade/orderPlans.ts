@@ -1,9 +1,8 @@
 // Rules the Trade tab applies to order-plan and trade-session records: the eight status filters,
 // the cancel rule, the request paths and the texts built from a record's values.
-//
-// Core module: no react-native or expo import.
 
 import { ApiResult, type JsonArray, type JsonObject, type OlvApi } from '../../api/olvApi';
+import { SESSION_ID_MISSING } from '../../core/failureCodes';
 import { path } from '../../core/paths';
 import { objectOrEmpty, shownText, textOf } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
@@ -12,8 +11,6 @@ export const ORDER_PLANS_PATH = '/trade/order-plans';
 export const TRADE_SESSIONS_PATH = '/trade/sessions';
 /** Failure text of a sessions reply without a list under "sessions". */
 export const UNEXPECTED_SESSIONS = 'UNEXPECTED RESPONSE';
-/** Failure text of a session record that has no id to read. */
-export const SESSION_ID_MISSING = 'SESSION_ID_MISSING';
 
 export const SEP = ' · ';
 

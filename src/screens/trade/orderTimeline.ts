@@ -3,7 +3,7 @@
 // 5 seconds while the order is unknown or active and the service can replay events. Only what the
 // service confirmed is kept; stale data, event gaps and expired cursors are flagged, not hidden.
 //
-// Core module: no react-native or expo import. `TimelinePreview` renders it.
+// `TimelinePreview` renders it.
 
 import type { ApiResult, JsonObject } from '../../api/olvApi';
 import { type Clock, systemClock, type TimerHandle } from '../../core/clock';

@@ -1,6 +1,4 @@
 // The shell's five tabs, in the order of the bottom bar.
-//
-// Core module: no react-native or expo import.
 
 export const TAB_IDS = ['home', 'markets', 'bots', 'trade', 'account'] as const;
 

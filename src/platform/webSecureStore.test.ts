@@ -1,7 +1,7 @@
-import { installPlatformSecureStore } from '../platform/secureStore.web';
-import { OlvApi } from './olvApi';
-import { registerDefaultSecureStore } from './secureStore';
-import { json, type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { OlvApi } from '../api/olvApi';
+import { registerDefaultSecureStore } from '../api/secureStore';
+import { json, type ScriptedServer, startScriptedServer } from '../api/testing/scriptedServer';
+import { installPlatformSecureStore } from './secureStore.web';
 
 // Node has no Web Storage; a Map-backed one stands in for the browser's.
 class MapStorage {

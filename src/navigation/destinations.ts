@@ -1,9 +1,8 @@
 // Where a screen, the notification inbox or an incoming link can send the user: a detail sheet
-// shown over the tab it belongs to.
-//
-// Core module: no react-native or expo import.
+// shown over the tab it belongs to, and the shape of the function that opens it.
 
-import type { JsonObject } from '../../core/replyReaders';
+import type { OlvApi } from '../api/olvApi';
+import type { JsonObject } from '../core/replyReaders';
 import type { TabId } from './tabIds';
 
 export type Destination =
@@ -34,3 +33,15 @@ export const DESTINATION_TAB: Readonly<Record<DestinationKind, TabId>> = {
   account: 'account',
   notifications: 'home',
 };
+
+export interface SheetOpenOptions {
+  /** Let the sheet take the full height of the screen (the openers of the destination decide). */
+  isScrollControlled: boolean;
+}
+
+/** Opens a destination's sheet; resolves with the sheet's result when it closes. */
+export type SheetOpener<D extends Destination = Destination> = (
+  client: OlvApi,
+  destination: D,
+  options: SheetOpenOptions,
+) => Promise<unknown>;

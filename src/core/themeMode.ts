@@ -1,0 +1,3 @@
+// The theme the user chose: follow the system, or always light or dark.
+
+export type ThemeMode = 'system' | 'light' | 'dark';

@@ -1,0 +1,3 @@
+// The two display languages of the app.
+
+export type Locale = 'zh' | 'en';
