@@ -2,9 +2,11 @@
 // sandbox (as npm start does) beside a plain static HTML sign-in form on the same server, and
 // loads both in the system's Chromium at 390×844 under 4× CPU throttling, on loopback and on
 // a mobile network profile. Each load is cold (a fresh browser context: empty cache, new
-// connections); the two pages alternate so that both see the same machine. Prints the median
-// time until the first screen is visible, the ratio app / form, and the bytes by kind that
-// were requested before the app's first screen was visible.
+// connections); the two pages alternate so that both see the same machine. Two marks of the app,
+// each checked on every animation frame: its first paint (Home's title, which the prerendered
+// first screen carries) and the live app (its tab bar, which only the app's own render carries:
+// from then on the page answers input). Prints the medians, each as a ratio to the form's first
+// paint in the same run, and the bytes by kind requested before the live app was there.
 // Options (environment): BENCH_RUNS loads per page and profile (default 7), BENCH_REBUILD=1
 // rebuilds the web app first (otherwise only when dist/web is missing).
 import { spawnSync } from 'node:child_process';
@@ -33,24 +35,29 @@ const PROFILES: Profile[] = [
   },
 ];
 
-/** What marks a page's first screen as visible: an element of this selector showing this text. */
-interface Target {
-  name: string;
-  path: string;
+/** A mark: the first frame with a visible element of this selector (showing this text, if given). */
+interface Mark {
   selector: string;
-  text: string;
+  text?: string;
+}
+
+interface Target {
+  path: string;
+  /** The marks noted; the last is the one the load waits for. */
+  marks: { paint: Mark; live?: Mark };
 }
 
 // The app starts in Chinese (no stored preference in a fresh context): Home's title is 首页, the
 // page's one heading of that text; the page's prerendered first screen carries it (without test
-// ids) before the app's first render replaces it.
+// ids) before the app's first render replaces it. The tab bar's test id is the app's own.
 const APP: Target = {
-  name: 'the app',
   path: '/',
-  selector: '[role="heading"], h1',
-  text: '首页',
+  marks: {
+    paint: { selector: '[role="heading"], h1', text: '首页' },
+    live: { selector: '[data-testid="tab-bar"]' },
+  },
 };
-const FORM: Target = { name: 'static form', path: '/bench-form.html', selector: 'h1', text: 'Sign in' };
+const FORM: Target = { path: '/bench-form.html', marks: { paint: { selector: 'h1', text: 'Sign in' } } };
 
 const FORM_HTML = `<!DOCTYPE html>
 <html lang="en">
@@ -79,11 +86,12 @@ const FORM_HTML = `<!DOCTYPE html>
 type Kind = 'document' | 'script' | 'font' | 'image' | 'json' | 'other';
 
 interface Load {
-  /** From the request to navigate (the user's tap) to the frame that shows the target. */
-  visibleMs: number;
-  /** The same frame, on the page's own clock: from its navigation start. */
-  inPageMs: number;
-  /** Compressed (as sent) and decoded bytes by kind, of requests started before visibleMs. */
+  /** From the request to navigate (the user's tap) to the frame of each mark. */
+  paintMs: number;
+  liveMs: number | undefined;
+  /** The same frames on the page's own clock, from its navigation start. */
+  inPage: { paintMs: number; liveMs: number | undefined };
+  /** Compressed (as sent) and decoded bytes by kind, of requests started before the last mark. */
   bytes: Record<Kind, { wire: number; decoded: number; count: number }>;
 }
 
@@ -98,21 +106,25 @@ function kindOf(url: string, initiator: string): Kind {
 }
 
 /**
- * Runs in the page from its start: notes the frame in which the target first shows. A string, so
- * that the TypeScript loader's helpers never reach the page.
+ * Runs in the page from its start: notes, for each mark, the frame in which it first shows
+ * (window.olvBenchMarks). A string, so that the TypeScript loader's helpers never reach the page.
  */
 function watchScript(target: Target): string {
   return `(() => {
-    const selector = ${JSON.stringify(target.selector)};
-    const text = ${JSON.stringify(target.text)};
-    const check = (now) => {
-      for (const el of document.querySelectorAll(selector)) {
-        if (el.textContent.trim() === text && el.checkVisibility()) {
-          window.olvBenchVisibleAt = now;
-          return;
-        }
+    const marks = ${JSON.stringify(target.marks)};
+    const seen = {};
+    window.olvBenchMarks = seen;
+    const shows = (mark) => {
+      for (const el of document.querySelectorAll(mark.selector)) {
+        if ((mark.text === undefined || el.textContent.trim() === mark.text) && el.checkVisibility()) return true;
       }
-      requestAnimationFrame(check);
+      return false;
+    };
+    const check = (now) => {
+      for (const [name, mark] of Object.entries(marks)) {
+        if (!(name in seen) && shows(mark)) seen[name] = now;
+      }
+      if (Object.keys(seen).length < Object.keys(marks).length) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
@@ -132,17 +144,23 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
     await page.addInitScript(watchScript(target));
     const asked = Date.now();
     await page.goto(`${origin}${target.path}`, { waitUntil: 'commit' });
+    const awaited = target.marks.live ? 'live' : 'paint';
     // A function, not a string: the page's Content-Security-Policy forbids eval.
-    await page.waitForFunction(() => 'olvBenchVisibleAt' in window, null, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction(
+      (name) => name in ((window as unknown as { olvBenchMarks?: object }).olvBenchMarks ?? {}),
+      awaited,
+      { timeout: 60_000, polling: 100 },
+    );
     const entries: {
-      visibleAt: number;
+      marks: { paint: number; live?: number };
       origin: number;
       entries: Array<{ url: string; initiator: string; wire: number; decoded: number }>;
     } = await page.evaluate(`(() => {
-        const visibleAt = window.olvBenchVisibleAt;
+        const marks = window.olvBenchMarks;
+        const visibleAt = marks.${awaited};
         const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
         return {
-          visibleAt,
+          marks,
           origin: performance.timeOrigin,
           entries: all
             .filter((e) => e.startTime <= visibleAt)
@@ -166,7 +184,13 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
       slot.decoded += e.decoded;
       slot.count += 1;
     }
-    return { visibleMs: entries.origin + entries.visibleAt - asked, inPageMs: entries.visibleAt, bytes };
+    const fromAsk = (at: number) => entries.origin + at - asked;
+    return {
+      paintMs: fromAsk(entries.marks.paint),
+      liveMs: entries.marks.live === undefined ? undefined : fromAsk(entries.marks.live),
+      inPage: { paintMs: entries.marks.paint, liveMs: entries.marks.live },
+      bytes,
+    };
   } finally {
     await context.close();
   }
@@ -211,30 +235,32 @@ async function main() {
         form.push(await loadOnce(browser, sandbox.baseURL, FORM, profile));
         app.push(await loadOnce(browser, sandbox.baseURL, APP, profile));
       }
-      const ms = (loads: Load[], key: 'visibleMs' | 'inPageMs') => loads.map((l) => l[key]);
       const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-      const ratio = median(ms(app, 'visibleMs')) / median(ms(form, 'visibleMs'));
-      const inPageRatio = median(ms(app, 'inPageMs')) / median(ms(form, 'inPageMs'));
+      const clocks = [
+        ['from the request to navigate', (l: Load) => ({ paintMs: l.paintMs, liveMs: l.liveMs })],
+        ["on the page's clock, from its navigation start", (l: Load) => l.inPage],
+      ] as const;
       process.stdout.write(`\n${profile.name}\n`);
-      for (const key of ['visibleMs', 'inPageMs'] as const) {
-        process.stdout.write(
-          key === 'visibleMs'
-            ? '  from the request to navigate (median; every load)\n'
-            : "  on the page's clock, from its navigation start\n",
-        );
-        for (const [name, loads] of [
-          ['static form', form],
-          ['the app', app],
+      const ratios: string[] = [];
+      for (const [clock, read] of clocks) {
+        process.stdout.write(`  ${clock}: median, ratio to the form (every load)\n`);
+        const formPaint = median(form.map((l) => read(l).paintMs));
+        const appPaint = app.map((l) => read(l).paintMs);
+        const appLive = app.map((l) => read(l).liveMs ?? Number.NaN);
+        for (const [name, values] of [
+          ['static form', form.map((l) => read(l).paintMs)],
+          ['app, first paint', appPaint],
+          ['app, live (tab bar)', appLive],
         ] as const) {
+          const m = median(values);
           process.stdout.write(
-            `    ${name.padEnd(12)} ${median(ms(loads, key)).toFixed(0).padStart(6)} ms  (${list(ms(loads, key))})\n`,
+            `    ${name.padEnd(20)} ${m.toFixed(0).padStart(6)} ms  ${(m / formPaint).toFixed(2).padStart(5)}×  (${list(values)})\n`,
           );
         }
-        process.stdout.write(`    ratio        ${(key === 'visibleMs' ? ratio : inPageRatio).toFixed(2)}×\n`);
+        const ratio = (values: number[]) => (median(values) / formPaint).toFixed(2);
+        ratios.push(`first paint ${ratio(appPaint)}×, live ${ratio(appLive)}×`);
       }
-      process.stdout.write(
-        '  requested before the first screen (the last load): kind, count, sent, decoded\n',
-      );
+      process.stdout.write('  requested before the live app (the last load): kind, count, sent, decoded\n');
       const last = app[app.length - 1];
       for (const [kind, slot] of Object.entries(last.bytes)) {
         if (slot.count === 0) continue;
@@ -242,15 +268,17 @@ async function main() {
           `    ${kind.padEnd(9)}${String(slot.count).padStart(3)}  ${kb(slot.wire).padStart(10)}  ${kb(slot.decoded).padStart(10)}\n`,
         );
       }
-      summary.push(`${profile.name}: ${ratio.toFixed(2)}× (on the page's clock ${inPageRatio.toFixed(2)}×)`);
+      summary.push(`${profile.name}: ${ratios[0]} (on the page's clock: ${ratios[1]})`);
       if (profile === PROFILES[0]) {
-        summary.push(`script before the first screen: ${kb(last.bytes.script.wire)} as sent`);
+        summary.push(`script before the live app: ${kb(last.bytes.script.wire)} as sent`);
         summary.push(
-          `fonts and images before the first screen: ${kb(last.bytes.font.wire + last.bytes.image.wire)}`,
+          `fonts and images before the live app: ${kb(last.bytes.font.wire + last.bytes.image.wire)}`,
         );
       }
     }
-    process.stdout.write(`\nSummary (budget: ratio ≤ 4×, script ≤ 300 KB)\n  ${summary.join('\n  ')}\n`);
+    process.stdout.write(
+      `\nSummary (budget: first paint ≤ 1.5×, live ≤ 3×, script ≤ 300 KB)\n  ${summary.join('\n  ')}\n`,
+    );
   } finally {
     await browser.close();
     await sandbox.stop();

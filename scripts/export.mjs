@@ -1,10 +1,11 @@
 // Exports the app bundle for one platform (web or android), offline:
 //   node scripts/export.mjs <platform> [output dir] [more `expo export` options, e.g. --source-maps]
 // OLV_API_URL / OLV_SERVICE_HOST are passed on as the EXPO_PUBLIC_* names Expo inlines.
-// The web build then gets its icon link, its first screen as static HTML (scripts/prerender.mjs),
-// and a brotli (.br) and a gzip (.gz) form beside every file they make smaller, at the strongest
+// The web build then gets its icon link, V8's compile hint in its entry bundle, its first screen
+// as static HTML (scripts/prerender.mjs), and a brotli (.br) and a gzip (.gz) form beside every file they make smaller, at the strongest
 // settings, for the sandbox to serve as they are.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -42,6 +43,51 @@ function linkIcon(dir) {
   fs.writeFileSync(file, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
+/**
+ * Chromium's explicit compile hint: as a script's first line, it has V8 compile every function of
+ * that script while the script loads, instead of each on its first call. The entry bundle runs
+ * nearly all of its functions before the first render, so this saves their lazy compiles. Other
+ * engines read a comment. Async chunks keep lazy compiling.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint on the entry bundle (the page's last script: Metro's runtime and the shared
+ * chunk come first). The file's name takes a new hash, of the old one and the hint, so that a name
+ * cached as immutable never meets other bytes; its source map, if any, is renamed with it and its
+ * mappings move down one line.
+ */
+function hintEntryBundle(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const entry = scripts.at(-1);
+  const named = entry && /^(.*-)([0-9a-f]{32})\.js$/.exec(entry);
+  if (!named) throw new Error('index.html names no hashed entry bundle');
+  const file = path.join(dir, entry);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return;
+  const hash = crypto.createHash('md5').update(`${named[2]}\n${COMPILE_HINT}`).digest('hex');
+  const renamed = `${named[1]}${hash}.js`;
+  const oldBase = path.basename(entry);
+  const newBase = path.basename(renamed);
+  const mapFile = `${file}.map`;
+  const hinted = `${COMPILE_HINT}\n${code}`.replace(/^(\/\/# sourceMappingURL=.*)$/m, (line) =>
+    line.replaceAll(`${oldBase}.map`, `${newBase}.map`),
+  );
+  fs.writeFileSync(path.join(dir, renamed), hinted);
+  fs.rmSync(file);
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    if (map.file) map.file = map.file.replace(oldBase, newBase);
+    fs.writeFileSync(path.join(dir, `${renamed}.map`), JSON.stringify(map));
+    fs.rmSync(mapFile);
+  }
+  html = html.replace(`src="${entry}"`, `src="${renamed}"`);
+  fs.writeFileSync(htmlFile, html);
+}
+
 /** Files already compressed, or too small to gain from it. */
 const SKIP = /\.(png|jpe?g|gif|webp|avif|woff2?|br|gz|zip)$/i;
 
@@ -73,6 +119,7 @@ function precompress(dir) {
 
 async function finishWebBuild(dir) {
   linkIcon(dir);
+  hintEntryBundle(dir);
   // The component gallery's build (index.ts) has no first screen of the app.
   if (process.env.EXPO_PUBLIC_OLV_KIT_GALLERY !== '1') await prerenderFirstScreen(dir);
   const saved = precompress(dir);

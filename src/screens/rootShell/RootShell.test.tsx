@@ -21,11 +21,13 @@ afterEach(() => sandbox.close());
  * The shell's tab table with light pages in place of the four data tabs: the shell's own
  * behaviour (keys, sign-in, links) is what these tests look at, and each page has tests of its
  * own (that it reads the service when created among them). Each light page counts how often it
- * was created; the Account page is the real one.
+ * was created and notes when its code was asked for ahead; the Account page is the real one.
  */
 let created: Record<string, number>;
+let prefetched: string[];
 beforeEach(() => {
   created = {};
+  prefetched = [];
 });
 function CreationCounter({ id }: { id: string }) {
   const [counted] = useState(() => {
@@ -35,7 +37,13 @@ function CreationCounter({ id }: { id: string }) {
   return counted ? null : null;
 }
 const LIGHT_TABS: readonly TabDefinition[] = TABS.map((tab) =>
-  tab.keyedBySignIn ? { ...tab, render: () => <CreationCounter id={tab.id} /> } : tab,
+  tab.keyedBySignIn
+    ? {
+        ...tab,
+        render: () => <CreationCounter id={tab.id} />,
+        prefetch: tab.prefetch && (() => prefetched.push(tab.id)),
+      }
+    : tab,
 );
 
 const client = () => sandbox.client();
@@ -66,21 +74,42 @@ async function signInThroughScreen() {
   fireEvent.press(screen.getByTestId('login-submit'));
   await settle();
   expect(screen.queryByTestId('login-page')).toBeNull();
-  expect(contractStatus()).toHaveTextContent(/required interface gaps/);
 }
 
-test('signing in re-creates the four data pages and keeps the Account page', async () => {
+test('a page is created when its tab is first chosen; signing in re-creates the data pages shown so far and keeps the Account page', async () => {
   const api = client();
   renderShell(api);
   await settle();
-  expect(contractStatus()).toHaveTextContent(/mobile paths discovered/);
-  expect(created).toEqual({ home: 1, markets: 1, bots: 1, trade: 1 });
+  expect(created).toEqual({ home: 1 });
+  fireEvent.press(screen.getByTestId('tab-markets'));
   fireEvent.press(screen.getByTestId('tab-account'));
+  expect(created).toEqual({ home: 1, markets: 1 });
+  await settle();
+  expect(contractStatus()).toHaveTextContent(/mobile paths discovered/);
   fireEvent.press(screen.getByTestId('account-sign-in'));
   await signInThroughScreen();
-  expect(created).toEqual({ home: 2, markets: 2, bots: 2, trade: 2 });
+  expect(contractStatus()).toHaveTextContent(/required interface gaps/);
+  expect(created).toEqual({ home: 2, markets: 2 });
   expect(api.isAuthenticated).toBe(true);
   expect(screen.getByTestId('account-sign-out')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('tab-bots'));
+  expect(created).toEqual({ home: 2, markets: 2, bots: 1 });
+});
+
+test("the other pages' code is asked for when the platform is idle, one page at a time, without creating them", async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    renderShell(client());
+    await settle();
+    expect(prefetched).toEqual([]);
+    act(() => jest.advanceTimersToNextTimer());
+    expect(prefetched).toEqual(['markets']);
+    act(() => jest.runAllTimers());
+    expect(prefetched).toEqual(['markets', 'bots', 'trade']);
+    expect(created).toEqual({ home: 1 });
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a lost session shows the expired notice and returns to the selected tab after signing in', async () => {

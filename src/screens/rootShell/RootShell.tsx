@@ -46,6 +46,9 @@ export function RootShell(props: RootShellProps) {
   const tabs = props.tabs ?? TABS;
   const shown = useRef(true);
   const [selectedTab, setSelectedTab] = useState<TabId>('home');
+  // A page is mounted when its tab is first chosen, and stays mounted (hidden) after.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<TabId>>(() => new Set([selectedTab]));
+  if (!openedTabs.has(selectedTab)) setOpenedTabs(new Set(openedTabs).add(selectedTab));
   const [login, setLogin] = useState<{ visible: boolean; sessionExpired: boolean }>({
     visible: false,
     sessionExpired: false,
@@ -122,6 +125,16 @@ export function RootShell(props: RootShellProps) {
     };
   }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract, links]);
 
+  // The other pages' code comes while the browser is idle, one chunk at a time, so that the first
+  // tap on a tab finds it there.
+  useEffect(() => {
+    const waiting = tabs.filter((tab) => tab.prefetch !== undefined);
+    return whenIdle(function next() {
+      waiting.shift()?.prefetch?.();
+      return waiting.length > 0 ? next : undefined;
+    });
+  }, [tabs]);
+
   useEffect(() => {
     if (props.initialPath !== undefined) void links.enqueueDeepLink(props.initialPath).catch(() => undefined);
   }, [props.initialPath, links]);
@@ -163,17 +176,19 @@ export function RootShell(props: RootShellProps) {
       <View style={styles.fill} testID="root-shell">
         <OlvGradientBackground />
         <View style={styles.fill}>
-          {tabs.map((tab) => (
-            <View
-              key={tabPageKey(tab, signedIn)}
-              style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
-              aria-hidden={tab.id !== selectedTab}
-            >
-              <RenderBoundary name={`${tab.id} page`}>
-                <TabPage tab={tab} inputs={inputs} s={s} />
-              </RenderBoundary>
-            </View>
-          ))}
+          {tabs.map((tab) =>
+            openedTabs.has(tab.id) ? (
+              <View
+                key={tabPageKey(tab, signedIn)}
+                style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
+                aria-hidden={tab.id !== selectedTab}
+              >
+                <RenderBoundary name={`${tab.id} page`}>
+                  <TabPage tab={tab} inputs={inputs} s={s} />
+                </RenderBoundary>
+              </View>
+            ) : null,
+          )}
         </View>
         <View style={styles.bar}>
           <GlassBottomNavigationBar
@@ -189,6 +204,32 @@ export function RootShell(props: RootShellProps) {
       </View>
     </ShellNavigationProvider>
   );
+}
+
+type IdleTask = () => IdleTask | undefined;
+
+/**
+ * Runs `task` when the platform is next idle (a short timeout where it cannot tell), then
+ * whatever task it returns, each in an idle period of its own; returns the cancel.
+ */
+function whenIdle(task: IdleTask): () => void {
+  const hasIdle = typeof globalThis.requestIdleCallback === 'function';
+  let cancel: () => void = () => undefined;
+  const run = (current: IdleTask) => {
+    const step = () => {
+      const following = current();
+      if (following) run(following);
+    };
+    if (hasIdle) {
+      const handle = requestIdleCallback(step);
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(step, 50);
+      cancel = () => clearTimeout(handle);
+    }
+  };
+  run(task);
+  return () => cancel();
 }
 
 /** One tab's page, drawn again only when its inputs or the strings change. */

@@ -59,3 +59,19 @@ test('a page that throws while rendering shows the generic failure, not the netw
     quiet.mockRestore();
   }
 });
+
+test('a prefetched chunk is fetched once and shows at the first mount; a failed prefetch is asked again', async () => {
+  const load = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue(Greeting);
+  const chunk = pageChunk(load);
+  chunk.prefetch();
+  await Promise.resolve();
+  chunk.prefetch();
+  chunk.prefetch();
+  expect(load).toHaveBeenCalledTimes(2);
+  renderWithFrame(<LaterPage chunk={chunk} props={{ name: 'Ada' }} />);
+  expect(await screen.findByText('Hello Ada')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});

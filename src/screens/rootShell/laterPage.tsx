@@ -20,22 +20,38 @@ function chunkFailureCode(error: unknown): string | undefined {
 export interface PageChunk<P> {
   /** The page as React.lazy gives it; shared by every mount, so a re-created page shows at once. */
   current: LazyExoticComponent<ComponentType<P>>;
+  /** Fetches the chunk ahead of the page's first mount (which then shows it at once). */
+  prefetch(): void;
   /** Forgets a failed load, so that the next mount fetches the chunk again. */
   reload(): void;
 }
 
 export function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>): PageChunk<P> {
+  // One fetch for the prefetch and the mount; a failed one is forgotten, so a later mount asks again.
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () => {
+    if (pending === undefined) {
+      const loading = load();
+      pending = loading;
+      loading.catch(() => {
+        if (pending === loading) pending = undefined;
+      });
+    }
+    return pending;
+  };
   const fresh = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await fetchOnce() };
       } catch {
         throw new PageChunkError('page chunk unavailable');
       }
     });
   const chunk: PageChunk<P> = {
     current: fresh(),
+    prefetch: () => void fetchOnce(),
     reload: () => {
+      pending = undefined;
       chunk.current = fresh();
     },
   };

@@ -21,10 +21,13 @@ export interface TabDefinition {
   /** The page is re-created (and reads again) whenever the user signs in or out. */
   keyedBySignIn: boolean;
   render(inputs: TabPageInputs, s: AppStrings): ReactElement;
+  /** Fetches the page's code ahead of its first mount; none for a page in the first bundle. */
+  prefetch?(): void;
 }
 
 // Home is the first screen and comes in the first bundle; every other page comes as a pageChunk,
-// fetched while Home is already shown, and is drawn with LaterPage.
+// fetched while Home is already shown (the shell prefetches them when the browser is idle), and is
+// drawn with LaterPage once its tab is first chosen.
 const MARKETS_PAGE = pageChunk(() => import('../markets/MarketsPage').then((m) => m.MarketsPage));
 const TRADE_PAGE = pageChunk(() => import('../trade/TradePage').then((m) => m.TradePage));
 const BOTS_PAGE = pageChunk(() => import('../bots/BotsPage').then((m) => m.BotsPage));
@@ -48,6 +51,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'chart-line',
     selectedIcon: 'chart-line',
     keyedBySignIn: true,
+    prefetch: () => MARKETS_PAGE.prefetch(),
     render: (inputs, s) => (
       <LaterPage
         chunk={MARKETS_PAGE}
@@ -68,6 +72,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'robot-outline',
     selectedIcon: 'robot',
     keyedBySignIn: true,
+    prefetch: () => BOTS_PAGE.prefetch(),
     render: (inputs) => <LaterPage chunk={BOTS_PAGE} name="bots page" props={{ client: inputs.client }} />,
   },
   {
@@ -76,6 +81,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'swap-horizontal',
     selectedIcon: 'swap-horizontal',
     keyedBySignIn: true,
+    prefetch: () => TRADE_PAGE.prefetch(),
     render: (inputs) => <LaterPage chunk={TRADE_PAGE} name="trade page" props={{ client: inputs.client }} />,
   },
   {
@@ -84,6 +90,7 @@ export const TABS: readonly TabDefinition[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     keyedBySignIn: false,
+    prefetch: () => ACCOUNT_PAGE.prefetch(),
     render: ({ navigation: _, ...accountInputs }) => (
       <LaterPage chunk={ACCOUNT_PAGE} name="account page" props={accountInputs} />
     ),

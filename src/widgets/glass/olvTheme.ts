@@ -1,13 +1,11 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 import { argb } from './colors';
 import { fontFamilyFor, type OlvFontWeight } from './olvFonts';
+import schemeColors from './schemeColors.json';
+import type { SchemeRole } from './seedScheme';
 
 export type Brightness = 'light' | 'dark';
-
-/** The brand colour every scheme is derived from. */
-export const SEED_COLOR = 0xff2d5bff;
 
 /** Values of the app's look that Paper's theme has no slot for. */
 export interface OlvExtras {
@@ -78,12 +76,14 @@ function olvFonts(): MD3Theme['fonts'] {
   return configureFonts({ config: config as never });
 }
 
-/** Both themes come from this one function: the seed's Material 3 scheme, then the brand table. */
+/**
+ * Both themes come from this one function: the seed's Material 3 scheme (computed at build time,
+ * see seedScheme.ts), then the brand table.
+ */
 export function olvThemeFor(brightness: Brightness): OlvThemeData {
   const dark = brightness === 'dark';
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
-  const c = (role: keyof typeof MaterialDynamicColors) =>
-    argb((MaterialDynamicColors[role] as { getArgb(s: SchemeTonalSpot): number }).getArgb(scheme));
+  const roles: Record<SchemeRole, string> = schemeColors[brightness];
+  const c = (role: SchemeRole) => roles[role];
   const t = TABLE[brightness];
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const text = argb(t.text);
@@ -145,7 +145,7 @@ export function olvThemeFor(brightness: Brightness): OlvThemeData {
         background: argb(t.navBackground),
         selected: '#ffffff',
         unselected: argb(t.navUnselected),
-        indicator: argb(SEED_COLOR),
+        indicator: schemeColors.seed,
         indicatorRadius: 12,
         height: 72,
         labelSize: 12,
