@@ -87,7 +87,8 @@ test.each([
     fireEvent.press(screen.getByTestId(`tab-${other}`));
     expect(screen.getByText(`${other} page content`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-account'));
-    expect(screen.getByTestId('account-sign-in')).toBeTruthy();
+    // The Account page is created at its first choosing, once its chunk is there.
+    expect(await screen.findByTestId('account-sign-in')).toBeTruthy();
 
     // Retry creates the page afresh.
     fireEvent.press(screen.getByTestId(`tab-${id}`));
