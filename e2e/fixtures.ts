@@ -14,16 +14,29 @@ export interface FaultRule {
 export interface Faults {
   add(rule: FaultRule): Promise<void>;
   expireSessions(): Promise<void>;
+  /** Moves the sandbox's clock forward by `ms` (0 only reads it); resolves to its new time in epoch ms. */
+  advanceClock(ms: number): Promise<number>;
   clear(): Promise<void>;
 }
 
-async function control(baseURL: string, method: string, path: string, body?: unknown): Promise<void> {
+async function send(baseURL: string, method: string, path: string, body?: unknown): Promise<Response> {
   const reply = await fetch(`${baseURL}${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${await reply.text()}`);
+  return reply;
+}
+
+async function control(baseURL: string, method: string, path: string, body?: unknown): Promise<void> {
+  await send(baseURL, method, path, body);
+}
+
+async function advanceClock(baseURL: string, ms: number): Promise<number> {
+  const reply = await send(baseURL, 'POST', '/__faults/clock', { advance_ms: ms });
+  const { now } = (await reply.json()) as { now: string };
+  return Date.parse(now);
 }
 
 /**
@@ -48,6 +61,7 @@ export const test = base.extend<{ faults: Faults }, { sandbox: RunningSandbox }>
     const faults: Faults = {
       add: (rule) => control(sandbox.baseURL, 'POST', '/__faults', rule),
       expireSessions: () => control(sandbox.baseURL, 'POST', '/__faults/expire-sessions'),
+      advanceClock: (ms) => advanceClock(sandbox.baseURL, ms),
       clear: () => control(sandbox.baseURL, 'DELETE', '/__faults'),
     };
     await use(faults);

@@ -81,3 +81,6 @@ export async function settled(locator: Locator) {
   if (!box) throw new Error('not laid out');
   return box;
 }
+
+/** The themes' text colour, which titles and headings follow. */
+export const TEXT_COLOR = { light: 'rgb(15, 23, 42)', dark: 'rgb(241, 245, 255)' } as const;

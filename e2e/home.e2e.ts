@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+import { type Lang, openTab, shoot, signInAsDemo, TEXT_COLOR, withPreferences } from './flows';
 
 const HOME_PATH = '/api/v1/mobile/home';
 
@@ -88,20 +88,81 @@ test('a failed later read keeps the last value and marks it stale', async ({ pag
   await expect(page.getByTestId('home-stale-badge')).toHaveCount(0);
 });
 
+/** The cards of one Home block: the children of the box below its title. */
+const cardsOf = (block: Locator) => block.locator(':scope > :nth-child(2) > *');
+
+const HOME_TEXTS = {
+  en: {
+    headings: ['Home', 'Accounts', 'Market pulse', 'Bots', 'Needs attention'],
+    paperDefault: 'Paper is the default mode',
+    paperBadge: 'Paper',
+    paperValue: 'Paper value',
+    caption: /^Fresh · As of \S+$/,
+    hide: 'Hide sensitive value',
+    bell: 'Notifications',
+    heartbeat: /^Last heartbeat · \S+$/,
+    pendingCaption: /^\S+ · As of \S+$/,
+  },
+  zh: {
+    headings: ['首页', '账户', '市场脉搏', '机器人', '需要处理'],
+    paperDefault: 'Paper 为默认模式',
+    paperBadge: '模拟交易',
+    paperValue: 'Paper 资产',
+    caption: /^数据新鲜 · 更新时间 \S+$/,
+    hide: '隐藏敏感内容',
+    bell: '通知',
+    heartbeat: /^最近心跳 · \S+$/,
+    pendingCaption: /^\S+ · 更新时间 \S+$/,
+  },
+} as const;
+
 for (const lang of ['en', 'zh'] as const) {
   for (const theme of ['light', 'dark'] as const) {
-    test(`Home tab screenshot, ${lang}, ${theme}`, async ({ page }) => {
+    test(`Home's blocks in their order, language and theme, ${lang}, ${theme}`, async ({ page }) => {
+      const texts = HOME_TEXTS[lang];
       await page.emulateMedia({ colorScheme: theme });
       await withPreferences(page, { locale: lang, theme });
+      const homeRead = page.waitForResponse((r) => new URL(r.url()).pathname === HOME_PATH && r.ok());
       await signedInHome(page, lang);
-      await expect(page.getByTestId('home-pending')).toBeAttached();
+      const home = page.getByTestId('home-page');
+      const headings = home.getByRole('heading');
+      await expect(headings).toHaveText([...texts.headings]);
+      await expect(headings.first()).toHaveCSS('color', TEXT_COLOR[theme]);
+      await expect(home.getByRole('button', { name: texts.bell, exact: true })).toBeVisible();
+
+      const hero = page.getByTestId('home-hero');
+      for (const text of [texts.paperDefault, texts.paperBadge, texts.paperValue]) {
+        await expect(hero.getByText(text, { exact: true })).toBeVisible();
+      }
+      await expect(hero.getByRole('button', { name: texts.hide, exact: true })).toBeVisible();
+      await expect(page.getByTestId('home-hero-caption')).toHaveText(texts.caption);
       await shoot(page, `home-${lang}-${theme}`);
-      // The lower sections: the rest of the pulse, the bots and the pending actions.
-      await page.getByTestId('home-bots').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+
+      // Each block shows the first three of its list, and every pending action.
+      const snapshot = await (await homeRead).json();
+      const shown = {
+        'home-accounts': snapshot.accounts,
+        'home-pulse': snapshot.market_pulse ?? snapshot.highlights,
+        'home-bots': snapshot.bots,
+      };
+      for (const [section, items] of Object.entries(shown)) {
+        expect(items.length, section).toBeGreaterThan(0);
+        await expect(cardsOf(page.getByTestId(section)), section).toHaveCount(Math.min(3, items.length));
+      }
+      const bots = page.getByTestId('home-bots');
+      await expect(bots.getByText(texts.heartbeat).first()).toBeVisible();
+      await bots.evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await shoot(page, `home-${lang}-${theme}-bots`);
+
+      // Every pending action, danger or not, names its source and age.
+      const rows = cardsOf(page.getByTestId('home-pending'));
+      await expect(rows).toHaveCount(snapshot.pending_actions.length);
+      for (const row of await rows.all()) await expect(row.getByText(texts.pendingCaption)).toHaveCount(1);
+      await expect(page.getByTestId('home-pending-danger-icon').first()).toBeAttached();
+      await expect(page.getByTestId('home-pending-info-icon').first()).toBeAttached();
       await page.getByTestId('home-pending').evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await shoot(page, `home-${lang}-${theme}-pending`);
-      await page.getByTestId('home-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await home.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await shoot(page, `home-${lang}-${theme}-end`);
     });
   }

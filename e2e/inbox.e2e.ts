@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+import { type Lang, openTab, shoot, signInAsDemo, TEXT_COLOR, withPreferences } from './flows';
 
 async function openInboxFromHome(page: Page, lang: Lang) {
   await page.goto('/');
@@ -71,12 +71,47 @@ test('a pending action on Home opens the inbox focused on its notification', asy
   await expect(inbox.getByTestId('inbox-focused-icon')).toHaveCount(1);
 });
 
+const INBOX_TEXTS = {
+  en: {
+    title: 'Notifications',
+    unread: /^\d+ unread$/,
+    chips: ['All', 'Orders', 'Bots', 'Risk', 'Market', 'Security', 'Accounts'],
+    markRead: 'Mark loaded list read',
+    loadMore: 'Load more notifications',
+    showing: 'Showing 20 notifications',
+    severity: /^(Info|Warning|Critical)$/,
+  },
+  zh: {
+    title: '通知',
+    unread: /^未读 \d+$/,
+    chips: ['全部', '订单', '机器人', '风险', '行情', '安全', '账户'],
+    markRead: '标记当前已加载列表已读',
+    loadMore: '加载更多通知',
+    showing: '显示 20 条通知',
+    severity: /^(提示|警示|高风险)$/,
+  },
+} as const;
+
 for (const lang of ['en', 'zh'] as const) {
   for (const theme of ['light', 'dark'] as const) {
-    test(`inbox screenshot, ${lang}, ${theme}`, async ({ page }) => {
+    test(`the inbox's first page in its language and theme, ${lang}, ${theme}`, async ({ page }) => {
+      const texts = INBOX_TEXTS[lang];
       await page.emulateMedia({ colorScheme: theme });
       await withPreferences(page, { locale: lang, theme });
-      await openInboxFromHome(page, lang);
+      const inbox = await openInboxFromHome(page, lang);
+      const title = inbox.getByRole('heading', { name: texts.title, exact: true });
+      await expect(title).toBeVisible();
+      await expect(title).toHaveCSS('color', TEXT_COLOR[theme]);
+      await expect(inbox.getByTestId('inbox-unread')).toHaveText(texts.unread);
+      await expect(inbox.locator('[role="button"][data-testid^="inbox-chip-"]')).toHaveText([...texts.chips]);
+      await expect(inbox.getByTestId('inbox-mark-loaded')).toHaveText(texts.markRead);
+      await expect(inbox.getByTestId('inbox-list')).toHaveAccessibleName(texts.showing);
+      await expect(inbox.getByTestId('inbox-load-more')).toHaveText(texts.loadMore);
+      // Every entry of the first page carries a known severity's label.
+      const entries = inbox.locator('[data-testid^="inbox-entry-"]');
+      for (const entry of await entries.all()) {
+        await expect(entry.getByText(texts.severity)).toHaveCount(1);
+      }
       await shoot(page, `inbox-${lang}-${theme}`);
     });
   }

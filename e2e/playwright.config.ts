@@ -9,8 +9,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 3,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

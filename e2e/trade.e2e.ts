@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, type Faults, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
 
 const PLANS = '/api/v1/trade/order-plans';
+/** The timeline's recovery poll: one read 5 s after each reply while the order is active. */
+const POLL_MS = 5_000;
 
 async function tradeTab(page: Page, lang: Lang) {
   await page.goto('/');
@@ -21,6 +23,24 @@ async function seriousViolations(page: Page, selector: string) {
 
 const isPlanPost = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === PLANS;
 const isTimelineRead = (r: Request) => /\/api\/v1\/mobile\/orders\/[^/]+\/timeline/.test(r.url());
+
+/**
+ * Resolves once the test has heard of every request the page started before the call: the page
+ * sends one more and the test waits for it, as the page reports its requests in order.
+ */
+async function requestsHeard(page: Page) {
+  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === '/__heard');
+  await page.evaluate(() => {
+    void fetch('/__heard').catch(() => undefined);
+  });
+  await marker;
+}
+
+/** Moves the sandbox's clock to `at` (epoch ms) unless it is there already. */
+async function sandboxClockTo(faults: Faults, at: number) {
+  const now = await faults.advanceClock(0);
+  if (at > now) await faults.advanceClock(at - now);
+}
 
 /** A bearer header of the demo user, signed in through the API. */
 async function demoAuth(request: APIRequestContext) {
@@ -50,7 +70,9 @@ async function startReview(page: Page, request: APIRequestContext) {
 test('a Paper plan is written after the checklist, listed, and its timeline follows the lifecycle to filled', async ({
   page,
   request,
+  faults,
 }) => {
+  await page.clock.install();
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await tradeTab(page, 'en');
   expect(await seriousViolations(page, '[data-testid="trade-page"]')).toEqual([]);
@@ -63,7 +85,9 @@ test('a Paper plan is written after the checklist, listed, and its timeline foll
   await expect(checklist.getByText('Live decision (read-only)', { exact: true })).toBeVisible();
   expect(await seriousViolations(page, '[data-testid="create-order-plan-sheet"]')).toEqual([]);
   await shoot(page, 'trade-create-en-light');
+  const written = page.waitForResponse((r) => isPlanPost(r.request()) && r.status() === 201);
   await page.getByTestId('confirm-plan').click();
+  const createdAt = Date.parse((await (await written).json()).created_at);
   await expect(page.getByTestId('create-order-plan-sheet')).toBeHidden();
   await expect(page.getByTestId('plan-row')).toHaveCount(before + 1);
 
@@ -77,20 +101,28 @@ test('a Paper plan is written after the checklist, listed, and its timeline foll
   await expect(sheet.getByTestId('order-plan-status')).toContainText('Order intent');
   await expect(sheet.getByTestId('timeline-key')).toContainText(/mobile-plan-\d+/);
   // The sandbox moves the plan to working 3 s and fills it 8 s after creation, on its own clock;
-  // the timeline sees each step at its next 5-second poll.
-  await expect(sheet.getByTestId('timeline-status')).toContainText('Working', { timeout: 15_000 });
-  await expect(sheet.getByTestId('timeline-status')).toContainText('Filled', { timeout: 15_000 });
+  // the timeline sees each step at its next poll.
+  await sandboxClockTo(faults, createdAt + 3_000);
+  await page.clock.fastForward(POLL_MS);
+  await expect(sheet.getByTestId('timeline-status')).toContainText('Working');
+  await sandboxClockTo(faults, createdAt + 8_000);
+  await page.clock.fastForward(POLL_MS);
+  await expect(sheet.getByTestId('timeline-status')).toContainText('Filled');
   await expect(sheet.getByTestId('timeline-count')).toHaveText('4 order events');
   expect(timelineReads.some((url) => url.includes('?cursor='))).toBe(true);
   await shoot(page, 'trade-plan-en-light');
+  // A filled order is final: no poll follows.
   const reads = timelineReads.length;
-  await page.waitForTimeout(6_000);
+  await page.clock.fastForward(2 * POLL_MS);
+  await requestsHeard(page);
   expect(timelineReads).toHaveLength(reads);
 });
 
 test('cancelling a working plan asks first; the restarted timeline shows the confirmed cancel', async ({
   page,
+  faults,
 }) => {
+  await page.clock.install();
   await withPreferences(page, { locale: 'zh', theme: 'dark' });
   await tradeTab(page, 'zh');
   await shoot(page, 'trade-zh-dark');
@@ -112,9 +144,12 @@ test('cancelling a working plan asks first; the restarted timeline shows the con
   await sheet.getByTestId('order-plan-cancel').click();
   await page.getByRole('button', { name: '请求取消' }).click();
   await expect(sheet.getByTestId('order-plan-status')).toContainText('撤单中');
+  await expect(sheet.getByTestId('timeline-status')).toContainText('撤单中');
   expect(cancels).toHaveLength(1);
   // The sandbox confirms a requested cancel 2 s later; the restarted timeline sees it at its poll.
-  await expect(sheet.getByTestId('timeline-status')).toContainText('已取消', { timeout: 15_000 });
+  await faults.advanceClock(2_000);
+  await page.clock.fastForward(POLL_MS);
+  await expect(sheet.getByTestId('timeline-status')).toContainText('已取消');
   await shoot(page, 'trade-plan-zh-dark');
 });
 
@@ -164,6 +199,7 @@ test('a trade session opens read-only with its messages', async ({ page }) => {
 test('a submitting plan is polled while its sheet is open and no longer once it is closed', async ({
   page,
 }) => {
+  await page.clock.install();
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await tradeTab(page, 'en');
   await page.getByTestId('order-filter-working').click();
@@ -172,6 +208,7 @@ test('a submitting plan is polled while its sheet is open and no longer once it 
   await expect(page.getByTestId('timeline-replay')).toHaveText(
     'Cursor recovery is active; unknown or active state is polled incrementally.',
   );
+  await page.clock.fastForward(POLL_MS);
   await polled;
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('order-plan-sheet')).toBeHidden();
@@ -179,6 +216,7 @@ test('a submitting plan is polled while its sheet is open and no longer once it 
   page.on('request', (r) => {
     if (isTimelineRead(r)) reads.push(r.url());
   });
-  await page.waitForTimeout(6_000);
+  await page.clock.fastForward(2 * POLL_MS);
+  await requestsHeard(page);
   expect(reads).toEqual([]);
 });

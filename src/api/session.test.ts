@@ -48,7 +48,7 @@ beforeEach(() => {
   valid = 'a1';
   routes = {
     'POST /auth/login': () => json(200, tokens('a0', 'r0')),
-    'POST /auth/refresh': () => json(200, tokens('a1', 'r1'), 30),
+    'POST /auth/refresh': () => json(200, tokens('a1', 'r1')),
     'POST /auth/logout': () => ({ status: 204 }),
   };
 });
@@ -88,6 +88,11 @@ describe('requests answered 401 together', () => {
     async (n) => {
       const { api, store, reports } = await signedInWithStaleToken();
       const paths = Array.from({ length: n }, (_, i) => `/r/${i}`);
+      // The refresh is answered only once every read has been answered 401.
+      routes['POST /auth/refresh'] = async () => {
+        await waitUntil(() => paths.every((path) => authOf(path).length === 1));
+        return json(200, tokens('a1', 'r1'));
+      };
       const results = await Promise.all(paths.map((path) => api.getJson(path)));
 
       expect(refreshCalls()).toBe(1);
@@ -256,10 +261,15 @@ describe('refresh outcomes', () => {
 
   test('a signed-out read answered 401 during a sign-in does not make the sign-in look overtaken', async () => {
     const { api, reports } = setup();
-    routes['POST /auth/login'] = () => json(200, tokens('a0', 'r0'), 100);
+    const held = deferred();
+    routes['POST /auth/login'] = async () => {
+      await held.promise;
+      return json(200, tokens('a0', 'r0'));
+    };
     const signIn = api.login('u@example.com', 'pw');
     await waitUntil(() => server.requestsTo('POST', '/auth/login').length === 1);
     expect((await api.getJson('/x')).statusCode).toBe(401);
+    held.resolve();
     expect((await signIn).data?.accessToken).toBe('a0');
     expect(api.isAuthenticated).toBe(true);
     expect(reports()).toBe(0);
@@ -267,6 +277,10 @@ describe('refresh outcomes', () => {
 
   test('a read sent during the start-up restore shares its refresh and is sent again signed in', async () => {
     const { api, reports } = setup({ [REFRESH_TOKEN_KEY]: 'r0' });
+    routes['POST /auth/refresh'] = async () => {
+      await waitUntil(() => authOf('/r/1').length === 1);
+      return json(200, tokens('a1', 'r1'));
+    };
     const [restored, read] = await Promise.all([api.restoreSession(), api.getJson('/r/1')]);
     expect(restored).toBe(true);
     expect(read.data).toStrictEqual({ path: '/r/1' });
@@ -321,8 +335,8 @@ describe('overlapping sign-in, refresh and sign-out', () => {
     await waitUntil(() => store.count('write') === 1);
     // The refresh is accepted and its write is under way; now the user signs out.
     const signingOut = api.clearSession();
-    await waitUntil(() => server.requestsTo('POST', '/auth/logout').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The sign-out forgets the session and asks for the delete in one step, once the logout is answered.
+    await waitUntil(() => !api.isAuthenticated);
     writeHeld.resolve();
     await Promise.all([restoring, signingOut]);
 
