@@ -86,6 +86,9 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     notify: (userId, input) => recordNotification(db, now(), userId, input),
     audit: (userId, action, details) => recordAudit(db, now(), userId, action, details),
     pretradeCheck: options.pretradeCheck ?? (() => new Promise((resolve) => setImmediate(resolve))),
+    settlePaper: (userId) => {
+      for (const module of allModules) module.settlePaper?.(ctx, userId);
+    },
   };
   let demoUserId: number;
   try {

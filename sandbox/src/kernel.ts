@@ -46,6 +46,11 @@ export interface SandboxContext {
    * writing the order plan; here one turn of the event loop unless the sandbox is given another.
    */
   pretradeCheck(): Promise<void>;
+  /**
+   * Brings the user's Paper state up to ctx.now(): applies every fill that is due (moving the
+   * Paper accounts' cash and holdings), once. Every read or check of Paper money calls it first.
+   */
+  settlePaper(userId: number): void;
 }
 
 export interface SandboxSettings {
@@ -79,6 +84,8 @@ export interface SandboxModule {
    * unfinished (it may have been killed at any point).
    */
   start?(ctx: SandboxContext): void;
+  /** This module's part of ctx.settlePaper: applies what is due of the user's Paper state. */
+  settlePaper?(ctx: SandboxContext, userId: number): void;
   /** Registers routes on the router mounted at /api/v1 (authenticated unless the module marks them public). */
   routes(api: Api, ctx: SandboxContext): void;
   /** Paths under /api/v1 (exact, e.g. '/auth/login') served without an access token. */

@@ -429,7 +429,9 @@ export const accountsModule: SandboxModule = {
         responses: { 200: json(AccountDetail), ...errorResponses(401, 404, 422) },
       },
       (c, { params: { kind, id } }) => {
-        const row = accountOf(db, userOf(c), id);
+        const userId = userOf(c);
+        ctx.settlePaper(userId);
+        const row = accountOf(db, userId, id);
         if (!row || row.kind !== kind) notFound('Account');
         return c.json(detail(row), 200);
       },

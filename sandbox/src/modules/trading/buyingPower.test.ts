@@ -110,3 +110,64 @@ test('plans that together outspend the account: the later fill is rejected with 
   const reviews = (await s.call('GET', '/mobile/reviews')).json;
   expect(Math.abs(reviews.summary.total_pnl)).toBeLessThan(1000);
 });
+
+describe('a fill that is due is seen by every read of Paper money, once', () => {
+  type Caller = TradingSandbox['call'];
+  const ethPlan = (call: Caller, key: string, side: 'buy' | 'sell') =>
+    call(
+      'POST',
+      '/trade/order-plans',
+      {
+        account_id: 'paper-crypto-2',
+        account_kind: 'paper',
+        symbol: 'ETH/USDT',
+        market: 'CRYPTO',
+        side,
+        quantity: '1',
+        entry_type: 'market',
+        execution_mode: 'immediate',
+      },
+      { 'Idempotency-Key': key },
+    );
+  /** A new user whose Paper account holds only cash, with one buy of 1 ETH that is due. */
+  const dueBuy = async () => {
+    const user = await s.addUser('fresh@example.com', 'a-long-password-1');
+    const created = await user.call('POST', '/account/paper', { market: 'CRYPTO' });
+    expect(created.json).toMatchObject({ id: 'paper-crypto-2', balances: { USDT: 100000 }, positions: {} });
+    expect((await ethPlan(user.call, 'eth-buy', 'buy')).status).toBe(201);
+    s.advance(9_000);
+    return user.call;
+  };
+  const ethId = async (call: Caller) =>
+    (await call('GET', '/mobile/instruments/resolve?market=CRYPTO&symbol=ETH%2FUSDT')).json.instrument_id;
+
+  const reads: [string, (call: Caller) => Promise<boolean>][] = [
+    ['a sell of what was bought', async (call) => (await ethPlan(call, 'eth-sell', 'sell')).status === 201],
+    [
+      'the account detail',
+      async (call) =>
+        (await call('GET', '/account/directory/paper/paper-crypto-2')).json.positions['ETH/USDT'] === 1,
+    ],
+    [
+      'the capability snapshot',
+      async (call) =>
+        (await call('GET', `/mobile/capability-snapshots/paper-crypto-2/${await ethId(call)}`)).json
+          .buying_power.position === 1,
+    ],
+    [
+      'the home snapshot',
+      async (call) => (await call('GET', '/mobile/home')).json.total_value.value < 100000,
+    ],
+    ['the reviews', async (call) => (await call('GET', '/mobile/reviews')).json.summary.total === 1],
+  ];
+
+  test.each(reads)('%s, read first, sees it', async (_name, read) => {
+    const call = await dueBuy();
+    expect(await read(call)).toBe(true);
+    // Every other read after it sees the same single fill.
+    for (const [, other] of reads.slice(1)) expect(await other(call)).toBe(true);
+    const detail = (await call('GET', '/account/directory/paper/paper-crypto-2')).json;
+    const fill = (await call('GET', '/mobile/reviews')).json.entries[0];
+    expect(detail.balances.USDT).toBeCloseTo(100000 - (fill.price + fill.fee), 6);
+  });
+});

@@ -106,6 +106,7 @@ export const capabilityModule: SandboxModule = {
       },
       (c, { params }) => {
         const userId = userOf(c);
+        ctx.settlePaper(userId);
         const account = accountOf(ctx.db, userId, params.account_id);
         if (!account) notFound(`Account ${params.account_id}`);
         const instrument = instrumentById(ctx.db, params.instrument_id);

@@ -16,7 +16,6 @@ import {
   type InstrumentRow,
 } from './market';
 import { DAY, parseJson, quality, round } from './shared';
-import { advancePlans } from './trade/lifecycle';
 import { plansIn } from './trade/schema';
 
 export const HOME_SCHEMA = `
@@ -236,7 +235,7 @@ function pendingActions(ctx: SandboxContext, userId: number, accounts: AccountRo
 
 export function homeSnapshot(ctx: SandboxContext, userId: number) {
   const { db } = ctx;
-  advancePlans(ctx, userId);
+  ctx.settlePaper(userId);
   advanceBots(ctx, userId);
   const now = ctx.now();
   const accounts = accountsOf(db, userId);

@@ -6,7 +6,6 @@ import { advanceBots } from './bots/lifecycle';
 import { type FillRow, toUsd } from './ledger';
 import { findInstrument } from './market';
 import { round } from './shared';
-import { advancePlans } from './trade/lifecycle';
 
 const REVIEW_LIMIT = 50;
 
@@ -58,7 +57,7 @@ export function reviewEntry(fill: FillRow) {
 }
 
 export function reviews(ctx: SandboxContext, db: Db, userId: number) {
-  advancePlans(ctx, userId);
+  ctx.settlePaper(userId);
   advanceBots(ctx, userId);
   const total = (db.prepare('SELECT count(*) AS n FROM fills WHERE user_id = ?').get(userId) as { n: number })
     .n;

@@ -1,5 +1,6 @@
 import type { SandboxModule } from '../../../kernel';
 import { releaseInterruptedKeys } from './idempotency';
+import { advancePlans } from './lifecycle';
 import { tradeRoutes } from './routes';
 import { indexDueSteps, TRADE_SCHEMA } from './schema';
 import { seedTrade } from './seed';
@@ -13,5 +14,6 @@ export const tradeModule: SandboxModule = {
     indexDueSteps(ctx.db);
     releaseInterruptedKeys(ctx.db);
   },
+  settlePaper: advancePlans,
   routes: tradeRoutes,
 };

@@ -186,6 +186,8 @@ function lifecycleFor(created: Date): Step[] {
 export function checkOrder(ctx: SandboxContext, userId: number, body: CreateBody): InstrumentRow {
   const { db } = ctx;
   if (body.account_kind !== 'paper') liveLocked('Only Paper order plans can be written from mobile.');
+  // The cash and holdings checked below include every fill that is due by now.
+  ctx.settlePaper(userId);
   const account = accountOf(db, userId, body.account_id);
   if (!account) notFound(`Account ${body.account_id}`);
   if (account.kind !== 'paper') liveLocked(`Account ${account.id} is not a Paper account.`);

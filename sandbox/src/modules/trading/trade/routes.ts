@@ -3,7 +3,7 @@ import { defineRoute, fail, notFound, userOf, z } from '../../../http';
 import type { Api, Db, SandboxContext } from '../../../kernel';
 import { hashText, parseJson, rowId } from '../shared';
 import { canonical, releaseKey, reserveKey } from './idempotency';
-import { advancePlans, cancelPlan, checkOrder, insertPlan } from './lifecycle';
+import { cancelPlan, checkOrder, insertPlan } from './lifecycle';
 import { createBody, planOf, planRecord, plansOf } from './schema';
 import { readCursor, timeline } from './timeline';
 
@@ -51,7 +51,7 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
     },
     (c, { query }) => {
       const userId = userOf(c);
-      advancePlans(ctx, userId);
+      ctx.settlePaper(userId);
       const wanted = query.status
         ?.split(',')
         .map((s) => s.trim().toLowerCase())
@@ -119,7 +119,7 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
     },
     (c, { params }) => {
       const userId = userOf(c);
-      advancePlans(ctx, userId);
+      ctx.settlePaper(userId);
       const plan = planOf(db, userId, params.id);
       return plan ? c.json(planRecord(plan)) : notFound(`Order plan ${params.id}`);
     },
@@ -137,7 +137,7 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
     },
     (c, { params }) => {
       const userId = userOf(c);
-      advancePlans(ctx, userId);
+      ctx.settlePaper(userId);
       return c.json(planRecord(cancelPlan(ctx, userId, params.id)));
     },
   );
@@ -154,7 +154,7 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
     },
     (c, { params, query }) => {
       const userId = userOf(c);
-      advancePlans(ctx, userId);
+      ctx.settlePaper(userId);
       const plan = planOf(db, userId, params.id);
       if (!plan) notFound(`Order ${params.id}`);
       const now = ctx.now();
