@@ -1,7 +1,9 @@
 // Load benchmark of the sandbox on loopback (npm run bench:sandbox): requests per second and
 // p50/p99 latency with autocannon, each rate also as a ratio to GET /mobile/contract measured in
-// the same run. Routes: the contract, the home snapshot of the demo user and of a user with
-// 1,000 bots and 1,000 order plans, the OpenAPI document, and order-plan writes.
+// the same run. Routes: the contract, the home snapshot of the demo user, of a user with
+// 1,000 bots and 1,000 order plans and of a user with 10,000 order plans, that user's plan list
+// (as the app reads it, without a limit, and with ?limit=1), the OpenAPI document, and
+// order-plan writes.
 // Runs against a fresh file database in a temporary folder. Options (environment):
 // BENCH_DURATION seconds per route (default 10), BENCH_CONNECTIONS (default 10).
 import fs from 'node:fs';
@@ -16,6 +18,7 @@ const duration = Number(process.env.BENCH_DURATION ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const HEAVY_BOTS = 1000;
 const HEAVY_PLANS = 1000;
+const MANY_PLANS = 10_000;
 
 function run(opts: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
@@ -99,6 +102,38 @@ async function heavyUser(sandbox: Sandbox, origin: string): Promise<Record<strin
   return auth;
 }
 
+/** A user with a Paper crypto account and 10,000 order plans (a third of them immediate). */
+async function manyPlansUser(sandbox: Sandbox, origin: string): Promise<Record<string, string>> {
+  const email = 'plans@olvanta.app';
+  const password = 'many-plans-password-1';
+  createUser(sandbox.ctx, email, password);
+  const auth = await signIn(origin, email, password);
+  const account = (await call(sandbox, auth, 'POST', '/account/paper', { market: 'CRYPTO' })) as {
+    id: string;
+  };
+  const symbols = ['BTC/USDT', 'ETH/USDT', 'SOL/USDT', 'XRP/USDT'];
+  for (let i = 0; i < MANY_PLANS; i++) {
+    await call(
+      sandbox,
+      auth,
+      'POST',
+      '/trade/order-plans',
+      {
+        account_id: account.id,
+        account_kind: 'paper',
+        symbol: symbols[i % symbols.length],
+        market: 'CRYPTO',
+        side: 'buy',
+        quantity: '0.00001',
+        entry_type: 'market',
+        execution_mode: i % 3 === 0 ? 'immediate' : 'scheduled',
+      },
+      { 'Idempotency-Key': `many-plan-${i}` },
+    );
+  }
+  return auth;
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-bench-'));
   const sandbox = createSandbox({ dbPath: path.join(dir, 'sandbox.db') });
@@ -110,7 +145,12 @@ async function main() {
     const started = Date.now();
     const heavy = await heavyUser(sandbox, server.origin);
     process.stdout.write(`Built the 1,000-bot user in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-    for (const headers of [auth, heavy]) {
+    const manyStarted = Date.now();
+    const many = await manyPlansUser(sandbox, server.origin);
+    process.stdout.write(
+      `Built the 10,000-plan user in ${((Date.now() - manyStarted) / 1000).toFixed(1)} s\n`,
+    );
+    for (const headers of [auth, heavy, many]) {
       const probe = await fetch(url(`${API_ROOT}/mobile/home`), { headers });
       if (probe.status !== 200) throw new Error(`GET /mobile/home answers ${probe.status}`);
     }
@@ -124,6 +164,15 @@ async function main() {
     await measure('GET /mobile/home (1,000 bots, 1,000 plans)', {
       url: url(`${API_ROOT}/mobile/home`),
       headers: heavy,
+    });
+    await measure('GET /mobile/home (10,000 plans)', { url: url(`${API_ROOT}/mobile/home`), headers: many });
+    await measure('GET /trade/order-plans (10,000 plans)', {
+      url: url(`${API_ROOT}/trade/order-plans`),
+      headers: many,
+    });
+    await measure('GET /trade/order-plans?limit=1 (10,000 plans)', {
+      url: url(`${API_ROOT}/trade/order-plans?limit=1`),
+      headers: many,
     });
     await measure('GET /openapi.json', { url: url('/openapi.json') });
     let n = 0;

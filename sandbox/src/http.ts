@@ -124,6 +124,27 @@ export function json<T extends z.ZodType>(schema: T, description = 'OK') {
 
 export const iso = (d: Date) => d.toISOString();
 
+/** The newest rows a list answers when the request names no `limit`. */
+export const DEFAULT_LIST_LIMIT = 200;
+
+/**
+ * A `limit` query parameter that may be left out: decimal digits only (no sign, exponent, hex or
+ * blanks), from 1 to `max`.
+ */
+export function optionalLimit(max: number) {
+  return z
+    .string()
+    .regex(/^[0-9]{1,7}$/, 'must be a whole number written in decimal digits')
+    .pipe(z.coerce.number<string>().int().min(1).max(max))
+    .optional()
+    .openapi({ description: `1 to ${max}` });
+}
+
+/** A `limit` query parameter as `optionalLimit`, read as `fallback` when left out. */
+export function limitParam(max: number, fallback: number) {
+  return optionalLimit(max).transform((value) => value ?? fallback);
+}
+
 /** The signed-in user's id, set by the auth middleware. */
 export function userOf(c: Ctx): number {
   return c.get('userId');

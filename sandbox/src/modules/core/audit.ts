@@ -1,5 +1,5 @@
 // The user's audit trail and sign-in records, newest first.
-import { defineRoute, errorResponses, iso, json, userOf, z } from '../../http';
+import { defineRoute, errorResponses, iso, json, optionalLimit, userOf, z } from '../../http';
 import type { Db, SandboxModule } from '../../kernel';
 
 const schema = `
@@ -30,7 +30,7 @@ export function recordAudit(
 
 const LimitQuery = z
   .object({
-    limit: z.coerce.number().int().min(1).max(100).optional().openapi({ description: 'At most 100' }),
+    limit: optionalLimit(100),
   })
   .strict();
 

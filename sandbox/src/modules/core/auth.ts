@@ -43,6 +43,7 @@ CREATE TABLE IF NOT EXISTS login_attempts (
 );
 CREATE INDEX IF NOT EXISTS login_attempts_email ON login_attempts(email, created_at);
 CREATE INDEX IF NOT EXISTS login_attempts_ip ON login_attempts(ip, created_at);
+CREATE INDEX IF NOT EXISTS login_attempts_user ON login_attempts(user_id, created_at);
 `;
 
 /** Failed sign-ins allowed per window before 429: per account, and per client address. */

@@ -2,7 +2,7 @@
 // page at a time, newest first, with an opaque keyset cursor.
 
 import type { CursorSigner } from '../../cursors';
-import { defineRoute, errorResponses, fail, iso, json, notFound, userOf, z } from '../../http';
+import { defineRoute, errorResponses, fail, iso, json, notFound, optionalLimit, userOf, z } from '../../http';
 import type { Db, NotificationInput, SandboxContext, SandboxModule } from '../../kernel';
 
 const schema = `
@@ -22,6 +22,8 @@ CREATE TABLE IF NOT EXISTS notifications (
   UNIQUE (user_id, dedupe_key)
 );
 CREATE INDEX IF NOT EXISTS notifications_user_time ON notifications(user_id, occurred_at, id);
+CREATE INDEX IF NOT EXISTS notifications_user_category ON notifications(user_id, category, occurred_at, id);
+CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
 `;
 
 export const NOTIFICATION_CATEGORIES = [
@@ -157,7 +159,7 @@ const PageQuery = z
   .object({
     cursor: z.string().min(1).max(200).optional(),
     category: z.enum(NOTIFICATION_CATEGORIES).optional(),
-    limit: z.coerce.number().int().min(1).max(100).optional(),
+    limit: optionalLimit(100),
   })
   .strict();
 
@@ -425,25 +427,27 @@ export const notificationsModule: SandboxModule = {
         const [afterTime, afterId] = query.cursor
           ? decodeCursor(ctx.cursors, userId, query.cursor)
           : ['9999', 0];
+        // One statement per shape, so each reads one page of its own index.
+        const category = query.category === undefined ? '' : 'AND category = @category';
         const rows = db
           .prepare(
             `SELECT * FROM notifications
-           WHERE user_id = ? AND (? IS NULL OR category = ?)
-             AND (occurred_at < ? OR (occurred_at = ? AND id < ?))
-           ORDER BY occurred_at DESC, id DESC LIMIT ?`,
+           WHERE user_id = @userId ${category}
+             AND (occurred_at < @afterTime OR (occurred_at = @afterTime AND id < @afterId))
+           ORDER BY occurred_at DESC, id DESC LIMIT @limit`,
           )
-          .all(
+          .all({
             userId,
-            query.category ?? null,
-            query.category ?? null,
+            ...(query.category === undefined ? {} : { category: query.category }),
             afterTime,
-            afterTime,
-            query.cursor ? afterId : Number.MAX_SAFE_INTEGER,
-            limit + 1,
-          ) as Row[];
+            afterId: query.cursor ? afterId : Number.MAX_SAFE_INTEGER,
+            limit: limit + 1,
+          }) as Row[];
         const page = rows.slice(0, limit);
         const unread = db
-          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+          .prepare(
+            'SELECT COUNT(*) AS n FROM notifications INDEXED BY notifications_unread WHERE user_id = ? AND read_at IS NULL',
+          )
           .get(userId) as { n: number };
         return c.json(
           {

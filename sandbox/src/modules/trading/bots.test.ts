@@ -29,6 +29,14 @@ describe('bot list and records', () => {
     expect(new Set(list.map((b) => b.mode))).toEqual(new Set(['paper', 'live', 'dry_run']));
   });
 
+  test('a limit lists the newest bots, still oldest first; a limit that is not decimal digits is a 422', async () => {
+    const all = await bots();
+    expect(all.map((b) => b.id)).toEqual([...all.map((b) => b.id)].sort((a, b) => a - b));
+    const newest = (await s.call('GET', '/bots?limit=3')).json as Bot[];
+    expect(newest.map((b) => b.id)).toEqual(all.slice(-3).map((b) => b.id));
+    expect((await s.call('GET', '/bots?limit=0x3')).status).toBe(422);
+  });
+
   test('the mobile record adds identity, PnL, risk and a heartbeat only while running', async () => {
     const running = (await bots()).find((b) => b.status === 'running' && b.mode === 'paper')!;
     const detail = (await s.call('GET', `/mobile/bots/${running.id}`)).json;

@@ -28,6 +28,8 @@ CREATE TABLE IF NOT EXISTS home_conditions (
 export const PENDING_ACTIONS_FAILED = 'MOBILE_PENDING_ACTIONS_FETCH_FAILED';
 /** Bots in the snapshot (running first, then those that need attention); `bots_total` counts all. */
 export const HOME_BOTS = 20;
+/** Plans and bots that need attention, each the newest this many: one page, whatever the history. */
+export const PENDING_PAGE = 100;
 
 /** Makes the pending-action source of a user fail (true) or work again (false). */
 export function setPendingActionsUnavailable(db: Db, userId: number, unavailable: boolean): void {
@@ -140,7 +142,7 @@ function pendingActions(ctx: SandboxContext, userId: number, accounts: AccountRo
   if (flag?.off === 1) throw new Error('pending-action source unavailable');
   const now = ctx.now();
   const actions: PendingAction[] = [];
-  for (const plan of plansIn(db, userId, ['failed', 'cancel_requested', 'unknown'])) {
+  for (const plan of plansIn(db, userId, ['failed', 'cancel_requested', 'unknown'], PENDING_PAGE)) {
     const target = { kind: 'order_plan', id: String(plan.id) };
     if (plan.status === 'failed') {
       actions.push({
@@ -177,7 +179,7 @@ function pendingActions(ctx: SandboxContext, userId: number, accounts: AccountRo
       });
     }
   }
-  for (const bot of botsIn(db, userId, ['error', 'auto_stopped'])) {
+  for (const bot of botsIn(db, userId, ['error', 'auto_stopped'], PENDING_PAGE)) {
     const reasons = parseJson<string[]>(bot.risk_reasons, []);
     actions.push({
       type: 'risk',

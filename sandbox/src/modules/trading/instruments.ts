@@ -1,5 +1,5 @@
 // Instrument directory and search, identity, candles, scores, saved forecasts and predictions.
-import { defineRoute, fail, iso, z } from '../../http';
+import { defineRoute, fail, iso, limitParam, z } from '../../http';
 import type { SandboxModule } from '../../kernel';
 import {
   candles,
@@ -22,7 +22,7 @@ const timeframe = z.enum(Object.keys(TIMEFRAMES) as [Timeframe, ...Timeframe[]],
   error: 'must be one of 1h, 1d, 1w',
 });
 const exchange = z.enum(['okx', 'public'], { error: 'must be "okx" or "public"' });
-const limit = (max: number, fallback: number) => z.coerce.number().int().min(1).max(max).default(fallback);
+const limit = limitParam;
 
 function unknownInstrument(symbol: string, market: string): string {
   return `Instrument ${symbol} on ${market}`;

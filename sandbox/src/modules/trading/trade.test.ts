@@ -59,6 +59,47 @@ describe('order-plan list and detail', () => {
   });
 });
 
+describe('the order-plan list costs one page', () => {
+  test('each listed record is the record of its detail, field for field and in order', async () => {
+    const list = (await s.call('GET', '/trade/order-plans')).json as Plan[];
+    expect(list.length).toBeGreaterThan(10);
+    for (const plan of list) {
+      const detail = (await s.call('GET', `/trade/order-plans/${plan.id}`)).json;
+      expect(plan).toStrictEqual(detail);
+      expect(Object.keys(plan)).toEqual(Object.keys(detail));
+    }
+  });
+
+  test('without a limit the newest 200 plans are listed; a limit and a status filter take the newest that match', async () => {
+    const before = (await s.call('GET', '/trade/order-plans')).json as Plan[];
+    // More plans than one page, all newer than the demo plans.
+    for (let i = 0; i < 205; i += 1) {
+      s.advance(1);
+      expect(
+        (await create(`page-${i}`, body({ quantity: '0.00001', execution_mode: 'scheduled' }))).status,
+      ).toBe(201);
+    }
+    const page = (await s.call('GET', '/trade/order-plans')).json as Plan[];
+    expect(page).toHaveLength(200);
+    const created = page.map((p) => (p as unknown as { idempotency_key: string }).idempotency_key);
+    expect(created[0]).toBe('page-204');
+    expect(created[199]).toBe('page-5');
+    const two = (await s.call('GET', '/trade/order-plans?limit=2')).json as Plan[];
+    expect(two.map((p) => p.id)).toEqual(page.slice(0, 2).map((p) => p.id));
+    const filled = (await s.call('GET', '/trade/order-plans?status=FILLED&limit=500')).json as Plan[];
+    expect(filled.map((p) => p.id)).toEqual(before.filter((p) => p.status === 'filled').map((p) => p.id));
+  });
+
+  test.each(['0x10', '1e2', '+5', '-1', ' 5', '5.0', '0', '501', ''])(
+    'limit=%j is refused with 422',
+    async (limit) => {
+      const res = await s.call('GET', `/trade/order-plans?limit=${encodeURIComponent(limit)}`);
+      expect(res.status).toBe(422);
+      expect(res.json.detail).toMatch(/limit/);
+    },
+  );
+});
+
 describe('creating a plan with an Idempotency-Key', () => {
   test('the same key and body replay the first plan instead of writing a second', async () => {
     const before = (await s.call('GET', '/trade/order-plans')).json.length;

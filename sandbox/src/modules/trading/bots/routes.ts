@@ -1,5 +1,15 @@
 // Routes of bots: list, create, detail, status actions, rename, events, trades, stop-all.
-import { defineRoute, fail, iso, liveLocked, notFound, userOf, z } from '../../../http';
+import {
+  DEFAULT_LIST_LIMIT,
+  defineRoute,
+  fail,
+  iso,
+  limitParam,
+  liveLocked,
+  notFound,
+  userOf,
+  z,
+} from '../../../http';
 import type { Api, SandboxContext } from '../../../kernel';
 import type { FillRow } from '../ledger';
 import { findInstrument } from '../market';
@@ -14,11 +24,21 @@ const nameText = z.string().trim().min(1, 'must not be empty').max(128, 'must be
 export function botRoutes(api: Api, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  defineRoute(api, { tags: ['trading'], method: 'get', path: '/bots', summary: "The user's bots" }, (c) => {
-    const userId = userOf(c);
-    advanceBots(ctx, userId);
-    return c.json(botsOf(db, userId).map(botRecord));
-  });
+  defineRoute(
+    api,
+    {
+      tags: ['trading'],
+      method: 'get',
+      path: '/bots',
+      summary: `The user's newest bots (${DEFAULT_LIST_LIMIT} unless limit says), oldest first`,
+      query: z.object({ limit: limitParam(500, DEFAULT_LIST_LIMIT) }).strict(),
+    },
+    (c, { query }) => {
+      const userId = userOf(c);
+      advanceBots(ctx, userId);
+      return c.json(botsOf(db, userId, query.limit).map(botRecord));
+    },
+  );
 
   defineRoute(
     api,
@@ -207,7 +227,7 @@ export function botRoutes(api: Api, ctx: SandboxContext): void {
       path: '/mobile/bots/{id}/events',
       summary: "A bot's events, newest first",
       params: idParams,
-      query: z.object({ limit: z.coerce.number().int().min(1).max(100).default(20) }).strict(),
+      query: z.object({ limit: limitParam(100, 20) }).strict(),
     },
     (c, { params, query }) => {
       const userId = userOf(c);
@@ -246,7 +266,7 @@ export function botRoutes(api: Api, ctx: SandboxContext): void {
       path: '/bots/{id}/trades',
       summary: "A bot's execution records, newest first",
       params: idParams,
-      query: z.object({ limit: z.coerce.number().int().min(1).max(200).default(50) }).strict(),
+      query: z.object({ limit: limitParam(200, 50) }).strict(),
     },
     (c, { params, query }) => {
       const userId = userOf(c);

@@ -134,18 +134,24 @@ export function rankedBots(db: Db, userId: number, limit: number): { bots: BotSu
   return { bots, total: n };
 }
 
-/** The user's bots in one of the statuses. */
-export function botsIn(db: Db, userId: number, statuses: readonly string[]): BotRow[] {
-  return db
+/** The user's newest `limit` bots in one of the statuses, oldest first. */
+export function botsIn(db: Db, userId: number, statuses: readonly string[], limit: number): BotRow[] {
+  if (statuses.length === 0) return [];
+  const rows = db
     .prepare(
       `SELECT * FROM bots INDEXED BY bots_user_status
-       WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`,
+       WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ?`,
     )
-    .all(userId, ...statuses) as BotRow[];
+    .all(userId, JSON.stringify(statuses), limit) as BotRow[];
+  return rows.reverse();
 }
 
-export function botsOf(db: Db, userId: number): BotRow[] {
-  return db.prepare('SELECT * FROM bots WHERE user_id = ? ORDER BY id').all(userId) as BotRow[];
+/** The user's newest `limit` bots, oldest first (the order of the bot list). */
+export function botsOf(db: Db, userId: number, limit: number): BotRow[] {
+  const rows = db
+    .prepare('SELECT * FROM bots INDEXED BY bots_user WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, limit) as BotRow[];
+  return rows.reverse();
 }
 
 export function configOf(bot: BotRow): DcaConfig {

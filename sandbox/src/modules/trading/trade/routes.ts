@@ -1,10 +1,10 @@
 // Routes of order plans, timelines and trade sessions.
-import { defineRoute, fail, notFound, userOf, z } from '../../../http';
+import { DEFAULT_LIST_LIMIT, defineRoute, fail, limitParam, notFound, userOf, z } from '../../../http';
 import type { Api, Db, SandboxContext } from '../../../kernel';
 import { hashText, parseJson, rowId } from '../shared';
 import { canonical, releaseKey, reserveKey } from './idempotency';
 import { cancelPlan, checkOrder, insertPlan } from './lifecycle';
-import { createBody, planOf, planRecord, plansOf } from './schema';
+import { createBody, planListJson, planOf, planRecord } from './schema';
 import { readCursor, timeline } from './timeline';
 
 const idParams = z.object({ id: z.string().min(1).max(64) }).strict();
@@ -25,7 +25,7 @@ function sessionRecord(db: Db, row: Record<string, unknown>, withMessages: boole
   if (withMessages) {
     record.messages = db
       .prepare(
-        'SELECT role, text, created_at FROM trade_session_messages WHERE session_id = ? ORDER BY created_at, id',
+        'SELECT role, text, created_at FROM trade_session_messages INDEXED BY trade_session_messages_session WHERE session_id = ? ORDER BY created_at, id',
       )
       .all(row.id);
   }
@@ -45,7 +45,7 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
       query: z
         .object({
           status: z.string().max(200).optional(),
-          limit: z.coerce.number().int().min(1).max(500).default(200),
+          limit: limitParam(500, DEFAULT_LIST_LIMIT),
         })
         .strict(),
     },
@@ -56,8 +56,9 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
         ?.split(',')
         .map((s) => s.trim().toLowerCase())
         .filter(Boolean);
-      const plans = plansOf(db, userId).filter((p) => !wanted || wanted.includes(p.status));
-      return c.json(plans.slice(0, query.limit).map(planRecord));
+      return c.body(planListJson(db, userId, query.limit, wanted), 200, {
+        'Content-Type': 'application/json',
+      });
     },
   );
 
@@ -166,11 +167,20 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
 
   defineRoute(
     api,
-    { tags: ['trading'], method: 'get', path: '/trade/sessions', summary: "The user's trade sessions" },
-    (c) => {
+    {
+      tags: ['trading'],
+      method: 'get',
+      path: '/trade/sessions',
+      summary: `The user's trade sessions, newest first (${DEFAULT_LIST_LIMIT} unless limit says)`,
+      query: z.object({ limit: limitParam(500, DEFAULT_LIST_LIMIT) }).strict(),
+    },
+    (c, { query }) => {
       const rows = db
-        .prepare('SELECT * FROM trade_sessions WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-        .all(userOf(c)) as Record<string, unknown>[];
+        .prepare(
+          `SELECT * FROM trade_sessions INDEXED BY trade_sessions_user WHERE user_id = ?
+           ORDER BY updated_at DESC, id DESC LIMIT ?`,
+        )
+        .all(userOf(c), query.limit) as Record<string, unknown>[];
       return c.json({ sessions: rows.map((r) => sessionRecord(db, r, false)) });
     },
   );

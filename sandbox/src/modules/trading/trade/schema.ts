@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS trade_sessions (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS trade_sessions_user ON trade_sessions(user_id, updated_at, id);
 CREATE TABLE IF NOT EXISTS trade_session_messages (
   id INTEGER PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES trade_sessions(id),
@@ -26,6 +27,7 @@ CREATE TABLE IF NOT EXISTS trade_session_messages (
   text TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS trade_session_messages_session ON trade_session_messages(session_id, created_at, id);
 CREATE TABLE IF NOT EXISTS order_plans (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -138,43 +140,74 @@ export function planOf(db: Db, userId: number, idText: string): PlanRow | undefi
     | undefined;
 }
 
-/** The user's plans in one of the statuses, newest first. */
-export function plansIn(db: Db, userId: number, statuses: readonly string[]): PlanRow[] {
+/** The fields of an order-plan record, in reply order. */
+const PLAN_RECORD_FIELDS = [
+  'id',
+  'display_symbol',
+  'symbol',
+  'instrument_id',
+  'market',
+  'side',
+  'quantity',
+  'filled_quantity',
+  'entry_type',
+  'execution_mode',
+  'account_kind',
+  'account_id',
+  'status',
+  'idempotency_key',
+  'session_id',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof PlanRow)[];
+
+export type PlanRecord = Pick<PlanRow, (typeof PLAN_RECORD_FIELDS)[number]>;
+
+export function planRecord(p: PlanRow): PlanRecord {
+  const record: Partial<Record<keyof PlanRecord, unknown>> = {};
+  for (const field of PLAN_RECORD_FIELDS) record[field] = p[field];
+  return record as PlanRecord;
+}
+
+/** The same record made by SQLite, as JSON text: the list makes its page without a row object. */
+const PLAN_RECORD_JSON = `json_object(${PLAN_RECORD_FIELDS.map((f) => `'${f}', ${f}`).join(', ')})`;
+
+/** The user's newest `limit` plans in one of the statuses, newest first. */
+export function plansIn(db: Db, userId: number, statuses: readonly string[], limit: number): PlanRow[] {
+  if (statuses.length === 0) return [];
+  // One statement text for any list of statuses (statements are compiled once per text).
   return db
     .prepare(
       `SELECT * FROM order_plans INDEXED BY order_plans_status
-       WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
-       ORDER BY created_at DESC, id DESC`,
+       WHERE user_id = ? AND status IN (SELECT value FROM json_each(?))
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
-    .all(userId, ...statuses) as PlanRow[];
+    .all(userId, JSON.stringify(statuses), limit) as PlanRow[];
 }
 
-export function plansOf(db: Db, userId: number): PlanRow[] {
-  return db
-    .prepare('SELECT * FROM order_plans WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId) as PlanRow[];
-}
-
-export function planRecord(p: PlanRow) {
-  return {
-    id: p.id,
-    display_symbol: p.display_symbol,
-    symbol: p.symbol,
-    instrument_id: p.instrument_id,
-    market: p.market,
-    side: p.side,
-    quantity: p.quantity,
-    filled_quantity: p.filled_quantity,
-    entry_type: p.entry_type,
-    execution_mode: p.execution_mode,
-    account_kind: p.account_kind,
-    account_id: p.account_id,
-    status: p.status,
-    idempotency_key: p.idempotency_key,
-    session_id: p.session_id,
-    created_at: p.created_at,
-    updated_at: p.updated_at,
-  };
+/**
+ * The plan list reply as JSON text: the records of the user's newest `limit` plans, newest first,
+ * only those in one of `statuses` when given. Reads one page of an index, whatever the history.
+ */
+export function planListJson(db: Db, userId: number, limit: number, statuses?: readonly string[]): string {
+  const rows =
+    statuses === undefined
+      ? db
+          .prepare(
+            `SELECT ${PLAN_RECORD_JSON} AS record FROM order_plans INDEXED BY order_plans_user
+             WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+          )
+          .all(userId, limit)
+      : statuses.length === 0
+        ? []
+        : db
+            .prepare(
+              `SELECT ${PLAN_RECORD_JSON} AS record FROM order_plans INDEXED BY order_plans_status
+               WHERE user_id = ? AND status IN (SELECT value FROM json_each(?))
+               ORDER BY created_at DESC, id DESC LIMIT ?`,
+            )
+            .all(userId, JSON.stringify(statuses), limit);
+  return `[${(rows as { record: string }[]).map((r) => r.record).join(',')}]`;
 }
 
 export const createBody = z
