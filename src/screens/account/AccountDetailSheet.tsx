@@ -7,6 +7,7 @@ import { type JsonObject, objectOrEmpty, shownText, textOrMissing } from '../../
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { DataState } from '../../widgets/glass/DataState';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
@@ -183,9 +184,7 @@ export function AccountDetailSheet({ client, account }: AccountDetailSheetProps)
           testID="account-detail-time"
         />
         {actionError !== undefined ? (
-          <Text style={{ color: theme.colors.error }} testID="account-detail-error">
-            {actionError}
-          </Text>
+          <ErrorText testID="account-detail-error">{actionError}</ErrorText>
         ) : null}
       </ScrollView>
       <View style={styles.actions}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
@@ -60,9 +61,9 @@ export function CreatePaperAccountSheet({ client }: { client: OlvApi }) {
         testID="paper-market"
       />
       {actionError !== undefined ? (
-        <Text style={[styles.error, { color: theme.colors.error }]} testID="paper-account-error">
+        <ErrorText style={styles.error} testID="paper-account-error">
           {actionError}
-        </Text>
+        </ErrorText>
       ) : null}
       <ModernPrimaryCta
         label={

@@ -4,6 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
@@ -261,9 +262,9 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
       >
         {content}
         {actionError !== undefined ? (
-          <Text style={[styles.error, { color: theme.colors.error }]} testID="exchange-error">
+          <ErrorText style={styles.error} testID="exchange-error">
             {actionError}
-          </Text>
+          </ErrorText>
         ) : null}
       </ScrollView>
       <View style={styles.buttons}>

@@ -6,6 +6,7 @@ import { asObject, type JsonObject, textOf, textOrMissing } from '../../core/rep
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpenOptions } from '../../navigation/destinations';
 import { DataState } from '../../widgets/glass/DataState';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import {
@@ -180,15 +181,9 @@ export function BotSheet({ client, record }: BotSheetProps) {
           </Fragment>
         ) : null}
         {error !== undefined ? (
-          <Text
-            variant="bodyMedium"
-            style={{ color: theme.colors.error }}
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            testID="bot-sheet-error"
-          >
+          <ErrorText variant="bodyMedium" testID="bot-sheet-error">
             {error}
-          </Text>
+          </ErrorText>
         ) : null}
       </ScrollView>
       <View style={styles.footer}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
@@ -189,15 +190,9 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
       </Text>
       {content}
       {error !== undefined ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.error, { color: theme.colors.error }]}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="create-bot-error"
-        >
+        <ErrorText variant="bodyMedium" style={styles.error} testID="create-bot-error">
           {error}
-        </Text>
+        </ErrorText>
       ) : null}
       <View style={styles.buttons}>
         <Button

@@ -6,6 +6,7 @@ import { objectList, shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { withOpacity } from '../../widgets/glass/colors';
 import { DataState } from '../../widgets/glass/DataState';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
@@ -93,15 +94,9 @@ export function WatchlistSheet({ client, items: raw, onRemoved }: WatchlistSheet
         {s.watchlistGroupingHint}
       </Text>
       {errorText !== undefined ? (
-        <Text
-          variant="bodySmall"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          style={[styles.error, { color: theme.colors.error }]}
-          testID="watchlist-sheet-error"
-        >
+        <ErrorText variant="bodySmall" style={styles.error} testID="watchlist-sheet-error">
           {errorText}
-        </Text>
+        </ErrorText>
       ) : null}
       <View style={styles.body}>
         {items.length === 0 ? (

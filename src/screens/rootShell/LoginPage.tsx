@@ -11,6 +11,7 @@ import {
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
@@ -157,12 +158,9 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 editable={!submitting}
               />
               {errorText !== undefined ? (
-                <View style={styles.errorRow} accessibilityLiveRegion="polite">
-                  <OlvIcon name="wifi-off" size={18} color={theme.colors.error} />
-                  <Text testID="login-error" style={[styles.errorText, { color: theme.colors.error }]}>
-                    {errorText}
-                  </Text>
-                </View>
+                <ErrorText icon="wifi-off" testID="login-error">
+                  {errorText}
+                </ErrorText>
               ) : null}
               <ModernPrimaryCta
                 testID="login-submit"
@@ -195,7 +193,5 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row' },
   form: { gap: 12 },
   formHeading: { fontWeight: '700' },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorText: { flex: 1 },
   paperLine: { textAlign: 'center' },
 });

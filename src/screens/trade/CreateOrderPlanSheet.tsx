@@ -6,6 +6,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
@@ -248,14 +249,9 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
           )
         ) : null}
         {error !== undefined ? (
-          <Text
-            variant="bodyMedium"
-            style={{ color: theme.colors.error }}
-            accessibilityLiveRegion="polite"
-            testID="plan-error"
-          >
+          <ErrorText variant="bodyMedium" testID="plan-error">
             {error}
-          </Text>
+          </ErrorText>
         ) : null}
       </ScrollView>
       <View style={styles.footer}>

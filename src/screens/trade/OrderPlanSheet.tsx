@@ -5,7 +5,7 @@ import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { jsonText, textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
-import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { ErrorText } from '../../widgets/glass/ErrorText';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
@@ -22,7 +22,6 @@ export interface OrderPlanSheetProps {
 /** One order plan: its facts, its event timeline and, while allowed, a confirmed cancel request. */
 export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
   const s = useStrings();
-  const theme = useOlvTheme();
   // The sheet's own copy: the caller's record is never changed; a cancel reply replaces it.
   const [plan, setPlan] = useState<JsonObject>(() => ({ ...given }));
   const [cancelling, setCancelling] = useState(false);
@@ -82,13 +81,9 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
         <TimelinePreview key={`${id}-${jsonText(plan.status) ?? 'null'}`} client={client} orderId={id} />
       ) : null}
       {error !== undefined ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.error, { color: theme.colors.error }]}
-          testID="order-plan-error"
-        >
+        <ErrorText variant="bodyMedium" style={styles.error} testID="order-plan-error">
           {error}
-        </Text>
+        </ErrorText>
       ) : null}
       {canCancel(plan) ? (
         <Button
