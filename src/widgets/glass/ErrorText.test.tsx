@@ -12,17 +12,19 @@ function liveRegionOf(testID: string) {
   return node.props;
 }
 
+const SENTENCE = 'The email or password is incorrect.';
+
 test.each([
   ['without a glyph', undefined],
   ['with a glyph', 'wifi-off' as const],
 ])('a failure line %s is a polite live region on phones and the web, in the error colour', (_, icon) => {
   renderWithFrame(
     <ErrorText icon={icon} testID="failure">
-      The email or password is incorrect.
+      {SENTENCE}
     </ErrorText>,
   );
   const text = screen.getByTestId('failure');
-  expect(text).toHaveTextContent('The email or password is incorrect.');
+  expect(text).toHaveTextContent(SENTENCE);
   expect(StyleSheet.flatten(text.props.style).color).toBe(OlvTheme.light.colors.error);
   const region = liveRegionOf('failure');
   expect(region.accessibilityLiveRegion).toBe('polite');
