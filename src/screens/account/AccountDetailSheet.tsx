@@ -42,6 +42,7 @@ export const openAccountDetailSheet: SheetOpener<Extract<Destination, { kind: 'a
     {
       isScrollControlled: options.isScrollControlled,
       heightFraction: 0.8,
+      accessibilityLabel: (s) => s.localized('账户详情', 'Account details'),
     },
   );
 

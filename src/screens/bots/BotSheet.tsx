@@ -50,7 +50,7 @@ export function openBotSheet(
   return showOlvModalBottomSheet<never>(() => <BotSheet client={client} record={destination.bot} />, {
     isScrollControlled: options.isScrollControlled,
     heightFraction: 0.72,
-    accessibilityLabel: textOf(destination.bot.name) || undefined,
+    accessibilityLabel: (s) => textOf(destination.bot.name) || s.localized('机器人', 'Bot'),
   }).then(() => undefined);
 }
 

@@ -25,6 +25,7 @@ export const openInstrumentCapabilitySheet: SheetOpener<
     {
       isScrollControlled: options.isScrollControlled,
       heightFraction: 0.78,
+      accessibilityLabel: (s) => s.tradingConditions,
     },
   );
 

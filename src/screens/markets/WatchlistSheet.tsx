@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { objectList, shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
-import { withOpacity } from '../../widgets/glass/colors';
 import { DataState } from '../../widgets/glass/DataState';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { removalKey, removalPath, type WatchlistEntry, watchlistGroups } from './directoryRules';
@@ -150,27 +150,14 @@ function WatchlistItemCard({
             {entry.market}
           </Text>
         </View>
-        <Tooltip title={label}>
-          <Pressable
-            role="button"
-            accessibilityLabel={`${label} ${entry.symbol}`}
-            accessibilityState={{ disabled: removing, busy: removing }}
-            aria-disabled={removing}
-            disabled={removing}
-            onPress={onRemove}
-            style={({ pressed }) => [
-              styles.iconButton,
-              pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.12) },
-            ]}
-            testID="watchlist-remove"
-          >
-            {removing ? (
-              <ActivityIndicator size={18} />
-            ) : (
-              <OlvIcon name="close" size={22} color={theme.olv.text} />
-            )}
-          </Pressable>
-        </Tooltip>
+        <OlvIconButton
+          icon="close"
+          label={label}
+          accessibilityLabel={`${label} ${entry.symbol}`}
+          busy={removing}
+          onPress={onRemove}
+          testID="watchlist-remove"
+        />
       </View>
     </GlassCard>
   );
@@ -186,5 +173,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
-  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
@@ -8,36 +9,106 @@ export interface OlvIconButtonProps {
   icon: OlvIconName;
   /** Tooltip and accessible name. */
   label: string;
+  /** A longer accessible name that starts with the tooltip (e.g. naming the row it acts on). */
+  accessibilityLabel?: string;
   onPress?: () => void;
+  disabled?: boolean;
+  /** Shows a spinner in place of the icon and ignores presses. */
+  busy?: boolean;
   testID?: string;
 }
 
 /**
- * A 44 × 44 icon button with a tooltip. The icon itself is hidden from assistive technology, so the
- * button is announced by its label alone.
+ * A 44 × 44 icon button whose tooltip shows on hover, keyboard focus and long press. The button is
+ * the only tab stop; the icon and the tooltip are hidden from assistive technology, so the button
+ * is announced by its label alone.
  */
-export function OlvIconButton({ icon, label, onPress, testID }: OlvIconButtonProps) {
+export function OlvIconButton({
+  icon,
+  label,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  busy = false,
+  testID,
+}: OlvIconButtonProps) {
   const theme = useOlvTheme();
+  const window = useWindowDimensions();
+  const anchor = useRef<View>(null);
+  const [tip, setTip] = useState<'start' | 'end' | null>(null);
+  const off = disabled || busy;
+
+  const showTip = () => {
+    const node = anchor.current;
+    if (!node?.measureInWindow) {
+      setTip('end');
+      return;
+    }
+    // The tooltip grows away from the nearer screen edge.
+    node.measureInWindow((x) => setTip(x < window.width / 2 ? 'start' : 'end'));
+  };
+  const hideTip = () => setTip(null);
+
   return (
-    <Tooltip title={label}>
+    <View ref={anchor} style={styles.anchor}>
       <Pressable
         role="button"
-        accessibilityLabel={label}
+        aria-label={accessibilityLabel ?? label}
+        aria-disabled={off}
+        aria-busy={busy}
+        disabled={off}
         onPress={onPress}
+        onHoverIn={showTip}
+        onHoverOut={hideTip}
+        onFocus={showTip}
+        onBlur={hideTip}
+        onLongPress={showTip}
+        onPressOut={hideTip}
         testID={testID}
         style={({ pressed }) => [
           styles.button,
           pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.12) },
+          off && !busy ? styles.disabled : null,
         ]}
       >
         <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <OlvIcon name={icon} size={24} color={theme.olv.text} />
+          {busy ? <ActivityIndicator size={18} /> : <OlvIcon name={icon} size={24} color={theme.olv.text} />}
         </View>
       </Pressable>
-    </Tooltip>
+      {tip ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          style={[
+            styles.tip,
+            tip === 'start' ? styles.tipStart : styles.tipEnd,
+            { backgroundColor: theme.colors.inverseSurface },
+          ]}
+        >
+          <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.inverseOnSurface }}>
+            {label}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  anchor: { position: 'relative' },
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.38 },
+  tip: {
+    position: 'absolute',
+    top: 48,
+    zIndex: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    maxWidth: 240,
+  },
+  tipStart: { left: 0 },
+  tipEnd: { right: 0 },
 });

@@ -23,7 +23,7 @@ describe('sheets and dialogs', () => {
 
   test.each([
     ['the backdrop', () => fireEvent.press(screen.getByTestId('olv-overlay-backdrop', HIDDEN))],
-    ['the drag handle', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
   ])('dismissing a sheet by %s resolves with nothing', async (_name, dismiss) => {
     renderWithFrame(<Text>page</Text>);
     const { result } = await open(() => showOlvModalBottomSheet(() => <Text>Sheet body</Text>));

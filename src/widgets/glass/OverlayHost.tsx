@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
   Easing,
@@ -24,15 +25,20 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import type { AppStrings } from '../../l10n/appStrings';
 import { useOlvAccessibility, useOlvTheme } from './KitProviders';
+import { OlvIconButton } from './OlvIconButton';
 import { DIALOG_ENTER_MS, DIALOG_EXIT_MS, OlvMotion, SHEET_ENTER_MS, SHEET_EXIT_MS } from './olvMotion';
+import { focusInto, markOpener, type OpenerMark, restoreFocus, trapTab } from './overlayFocus';
 import {
   type OlvClose,
   type OlvDialogOptions,
+  type OlvLayerName,
   type OlvOverlayBuilder,
   type OlvSheetOptions,
   type OlvSnackBarOptions,
   type OverlayEntry,
+  type OverlayState,
   OverlayStore,
 } from './overlayStore';
 import { RenderBoundary } from './RenderBoundary';
@@ -40,6 +46,7 @@ import { RenderBoundary } from './RenderBoundary';
 export type {
   OlvClose,
   OlvDialogOptions,
+  OlvLayerName,
   OlvOverlayBuilder,
   OlvSheetOptions,
   OlvSnackBarOptions,
@@ -95,9 +102,106 @@ export function useOlvOverlayClose<T = unknown>(): OlvClose<T> {
   return close as OlvClose<T>;
 }
 
+const onWeb = Platform.OS === 'web';
+
+/** `inert` for react-native-web (it forwards the attribute); native uses the accessibility props. */
+function inertProps(inert: boolean): object {
+  return onWeb ? { inert } : {};
+}
+
+/** The DOM element behind a react-native-web view ref (nothing on native). */
+function domNode(node: unknown): HTMLElement | null {
+  return onWeb && typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * Moves keyboard focus with the stack: into a layer when it opens (what lies behind is inert), Tab
+ * kept inside the top layer, Escape closing it from anywhere (also from a text field, so the
+ * document hears it first), and focus back to the opener when it closes.
+ */
+function useOverlayFocus(store: OverlayStore, state: OverlayState, background: View | null) {
+  const layers = useRef(new Map<number, View>()).current;
+  const openers = useRef(new Map<number, OpenerMark>()).current;
+  const keeper = useRef<(() => void) | null>(null);
+  useEffect(() => () => keeper.current?.(), []);
+  const shown = useRef<{ top: number | undefined; open: ReadonlySet<number> }>({
+    top: undefined,
+    open: new Set(),
+  });
+
+  // The opener is whatever has focus when the show call arrives, before anything re-renders.
+  useLayoutEffect(() => {
+    if (!onWeb) return;
+    return store.subscribe((next) => {
+      for (const entry of next.entries) if (!openers.has(entry.id)) openers.set(entry.id, markOpener());
+    });
+  }, [store, openers]);
+
+  const openIds = state.entries.filter((e) => !e.closing).map((e) => e.id);
+  const top = openIds[openIds.length - 1];
+  const openKey = openIds.join(',');
+
+  useLayoutEffect(() => {
+    const previous = shown.current;
+    const open = new Set(openKey ? openKey.split(',').map(Number) : []);
+    shown.current = { top, open };
+    for (const id of openers.keys()) if (!open.has(id) && id !== previous.top) openers.delete(id);
+    if (top === previous.top) return;
+    const layer = top === undefined ? null : layers.get(top);
+    keeper.current?.();
+    keeper.current = null;
+    if (top !== undefined && !previous.open.has(top)) {
+      if (onWeb) {
+        const node = domNode(layer);
+        if (node) focusInto(node);
+      } else if (layer) {
+        AccessibilityInfo.sendAccessibilityEvent?.(layer as never, 'focus');
+      }
+      return;
+    }
+    if (!onWeb || previous.top === undefined) return;
+    const scope = domNode(layer ?? background);
+    if (scope) keeper.current = restoreFocus(openers.get(previous.top), scope);
+    openers.delete(previous.top);
+  }, [top, openKey, layers, openers, background]);
+
+  const anyOpen = top !== undefined;
+  useEffect(() => {
+    if (!anyOpen) return;
+    if (onWeb) {
+      if (typeof document === 'undefined') return;
+      const onKey = (event: globalThis.KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.isComposing) {
+          if (store.dismissTop()) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
+          return;
+        }
+        if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+        const topEntry = store.top();
+        const node = topEntry ? domNode(layers.get(topEntry.id)) : null;
+        if (node && trapTab(node, event.shiftKey)) event.preventDefault();
+      };
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
+    return () => subscription.remove();
+  }, [anyOpen, store, layers]);
+
+  /** The ref callback of a layer's dialog element. */
+  const layerRef = (id: number) => (node: View | null) => {
+    if (node) layers.set(id, node);
+    else layers.delete(id);
+  };
+  return { top, layerRef };
+}
+
 /** Mounted once at the frame root: renders `children`, then the open sheets and dialogs, then snack-bars. */
 export function OlvOverlayHost({ children }: { children: ReactNode }) {
   const [store] = useState(() => new OverlayStore());
+  const [background, setBackground] = useState<View | null>(null);
 
   // Layout effects run before any passive effect, so a screen may open a sheet from its mount effect.
   useLayoutEffect(() => {
@@ -115,35 +219,28 @@ export function OlvOverlayHost({ children }: { children: ReactNode }) {
     () => store.getState(),
     () => store.getState(),
   );
-  const openEntries = state.entries.filter((e) => !e.closing);
-  const topId = openEntries[openEntries.length - 1]?.id;
+  const { top: topId, layerRef } = useOverlayFocus(store, state, background);
   const anyOpen = topId !== undefined;
-
-  useEffect(() => {
-    if (!anyOpen) return;
-    if (Platform.OS === 'web') {
-      if (typeof document === 'undefined') return;
-      const onKey = (event: globalThis.KeyboardEvent) => {
-        if (event.key === 'Escape' && store.dismissTop()) event.preventDefault();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
-    return () => subscription.remove();
-  }, [anyOpen, store]);
 
   return (
     <View style={styles.fill}>
       <View
+        ref={setBackground}
         style={styles.fill}
         aria-hidden={anyOpen}
         importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}
+        {...inertProps(anyOpen)}
       >
         {children}
       </View>
       {state.entries.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} store={store} covered={entry.id !== topId} />
+        <OverlayLayer
+          key={entry.id}
+          entry={entry}
+          store={store}
+          covered={entry.id !== topId}
+          layerRef={layerRef(entry.id)}
+        />
       ))}
       <SnackBarLayer store={store} overSheet={anyOpen} />
     </View>
@@ -209,40 +306,47 @@ interface LayerProps {
   entry: OverlayEntry;
   store: OverlayStore;
   covered: boolean;
+  /** Receives the layer's dialog element (focus moves into it and stays there). */
+  layerRef: (node: View | null) => void;
 }
 
-function OverlayLayer({ entry, store, covered }: LayerProps) {
-  return entry.kind === 'sheet' ? (
-    <SheetLayer entry={entry} store={store} covered={covered} />
-  ) : (
-    <DialogLayer entry={entry} store={store} covered={covered} />
-  );
+function OverlayLayer(props: LayerProps) {
+  return props.entry.kind === 'sheet' ? <SheetLayer {...props} /> : <DialogLayer {...props} />;
 }
 
-function Backdrop({
-  progress,
-  onPress,
-  label,
-}: {
-  progress: Animated.Value;
-  onPress?: () => void;
-  label: string;
-}) {
+function layerName(name: OlvLayerName | undefined, strings: AppStrings): string | undefined {
+  return typeof name === 'function' ? name(strings) : name;
+}
+
+/** Props of a layer's outer view: covered or closing layers are inert and hidden from assistive technology. */
+function layerShell(entry: OverlayEntry, covered: boolean) {
+  const away = covered || entry.closing;
+  return {
+    pointerEvents: entry.closing ? ('none' as const) : ('box-none' as const),
+    'aria-hidden': away,
+    importantForAccessibility: away ? ('no-hide-descendants' as const) : ('auto' as const),
+    ...inertProps(away),
+  };
+}
+
+/** The dimmed page behind a layer: a tap on it dismisses; no tab stop and not announced (the layer has its own close). */
+function Backdrop({ progress, onPress }: { progress: Animated.Value; onPress?: () => void }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onPress}
         disabled={!onPress}
-        accessibilityLabel={label}
-        accessibilityRole={onPress ? 'button' : undefined}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         testID="olv-overlay-backdrop"
       />
     </Animated.View>
   );
 }
 
-function SheetLayer({ entry, store, covered }: LayerProps) {
+function SheetLayer({ entry, store, covered, layerRef }: LayerProps) {
   const theme = useOlvTheme();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
@@ -291,22 +395,14 @@ function SheetLayer({ entry, store, covered }: LayerProps) {
   const closeLabel = strings.localized('关闭', 'Close');
 
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={entry.closing ? 'none' : 'box-none'}
-      aria-hidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-    >
-      <Backdrop
-        progress={progress}
-        onPress={dismissible ? () => entry.close(undefined) : undefined}
-        label={closeLabel}
-      />
+    <View style={StyleSheet.absoluteFill} {...layerShell(entry, covered)}>
+      <Backdrop progress={progress} onPress={dismissible ? () => entry.close(undefined) : undefined} />
       <Animated.View
+        ref={layerRef}
         role="dialog"
         aria-modal
         accessibilityViewIsModal
-        accessibilityLabel={entry.sheet.accessibilityLabel}
+        accessibilityLabel={layerName(entry.sheet.accessibilityLabel, strings)}
         testID="olv-sheet"
         onLayout={(e) => setMeasured(e.nativeEvent.layout.height || window.height)}
         style={[
@@ -322,14 +418,22 @@ function SheetLayer({ entry, store, covered }: LayerProps) {
         ]}
       >
         <View {...dragResponder.panHandlers} style={styles.handleArea}>
-          <Pressable
-            onPress={dismissible ? () => entry.close(undefined) : undefined}
-            disabled={!dismissible}
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            hitSlop={12}
+          {/* The handle shows that the sheet can be dragged down; the close button beside it is the control. */}
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
           />
+          {dismissible ? (
+            <View style={styles.closeButton}>
+              <OlvIconButton
+                icon="close"
+                label={closeLabel}
+                onPress={() => entry.close(undefined)}
+                testID="olv-sheet-close"
+              />
+            </View>
+          ) : null}
         </View>
         <View style={fixedHeight !== undefined ? styles.fill : styles.shrink}>
           <CloseContext.Provider value={entry.close}>
@@ -341,7 +445,7 @@ function SheetLayer({ entry, store, covered }: LayerProps) {
   );
 }
 
-function DialogLayer({ entry, store, covered }: LayerProps) {
+function DialogLayer({ entry, store, covered, layerRef }: LayerProps) {
   const theme = useOlvTheme();
   const strings = useStrings();
   const progress = useOverlayProgress(entry, store, DIALOG_ENTER_MS, DIALOG_EXIT_MS);
@@ -349,22 +453,14 @@ function DialogLayer({ entry, store, covered }: LayerProps) {
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
 
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.center]}
-      pointerEvents={entry.closing ? 'none' : 'box-none'}
-      aria-hidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-    >
-      <Backdrop
-        progress={progress}
-        onPress={dismissible ? () => entry.close(undefined) : undefined}
-        label={strings.localized('关闭', 'Close')}
-      />
+    <View style={[StyleSheet.absoluteFill, styles.center]} {...layerShell(entry, covered)}>
+      <Backdrop progress={progress} onPress={dismissible ? () => entry.close(undefined) : undefined} />
       <Animated.View
+        ref={layerRef}
         role="alertdialog"
         aria-modal
         accessibilityViewIsModal
-        accessibilityLabel={entry.dialog.accessibilityLabel}
+        accessibilityLabel={layerName(entry.dialog.accessibilityLabel, strings)}
         testID="olv-dialog"
         style={[
           styles.dialog,
@@ -422,7 +518,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 16, paddingBottom: 12 },
+  handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 52, paddingTop: 4 },
+  closeButton: { position: 'absolute', right: 6, top: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   dialog: {
     minWidth: 280,

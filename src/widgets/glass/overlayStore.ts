@@ -2,6 +2,10 @@
 // Plain state with listeners; the host component renders it.
 
 import type { ReactNode } from 'react';
+import type { AppStrings } from '../../l10n/appStrings';
+
+/** An accessible name: a text, or one drawn from the strings of the current language. */
+export type OlvLayerName = string | ((s: AppStrings) => string);
 
 /** Closes the sheet or dialog that received it; the opener's promise resolves with `value`. */
 export type OlvClose<T> = (value?: T) => void;
@@ -19,13 +23,14 @@ export interface OlvSheetOptions {
   /** Backdrop tap, drag-down, Escape and Back close the sheet with no value (default true). */
   dismissible?: boolean;
   /** Accessible name of the sheet. */
-  accessibilityLabel?: string;
+  accessibilityLabel?: OlvLayerName;
 }
 
 export interface OlvDialogOptions {
   /** Backdrop tap, Escape and Back close the dialog with no value (default true). */
   dismissible?: boolean;
-  accessibilityLabel?: string;
+  /** Accessible name of the dialog (its title). */
+  accessibilityLabel?: OlvLayerName;
 }
 
 export interface OverlayEntry {
