@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { path } from '../../core/paths';
 import { type JsonObject, MISSING, shownText } from '../../core/replyReaders';
@@ -10,6 +10,7 @@ import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvChip } from '../../widgets/glass/OlvChip';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
@@ -190,17 +191,13 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
         <>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {CATEGORY_CHIPS.map((chip) => (
-              <Chip
+              <OlvChip
                 key={chip}
+                label={chip === 'all' ? s.all : s.notificationCategory(chip)}
                 selected={chip === selectedCategory}
-                showSelectedCheck={false}
-                mode={chip === selectedCategory ? 'flat' : 'outlined'}
                 onPress={() => setSelectedCategory(chip)}
-                accessibilityState={{ selected: chip === selectedCategory }}
                 testID={`inbox-chip-${chip}`}
-              >
-                {chip === 'all' ? s.all : s.notificationCategory(chip)}
-              </Chip>
+              />
             ))}
           </ScrollView>
           <View style={styles.markRow}>
@@ -325,7 +322,11 @@ export const openNotificationInboxSheet: SheetOpener<
 > = async (client, destination, options) => {
   await showOlvModalBottomSheet(
     () => <NotificationInboxSheet client={client} focusNotificationId={destination.focus} />,
-    { isScrollControlled: options.isScrollControlled, heightFraction: 0.7 },
+    {
+      isScrollControlled: options.isScrollControlled,
+      heightFraction: 0.7,
+      accessibilityLabel: (s) => s.notifications,
+    },
   );
   return undefined;
 };

@@ -1,5 +1,4 @@
-import { Chip } from 'react-native-paper';
-import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvChip } from '../../widgets/glass/OlvChip';
 
 export interface BotFilterChipProps {
   label: string;
@@ -9,23 +8,7 @@ export interface BotFilterChipProps {
   testID?: string;
 }
 
-/** One single-select filter chip of the bot list, without a check mark. */
+/** One single-select filter chip of the bot list. */
 export function BotFilterChip({ label, selected, onSelect, testID }: BotFilterChipProps) {
-  const theme = useOlvTheme();
-  return (
-    <Chip
-      mode="flat"
-      selected={selected}
-      showSelectedCheck={false}
-      selectedColor={selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant}
-      style={{ backgroundColor: selected ? theme.colors.primary : theme.colors.surfaceVariant }}
-      onPress={onSelect}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {label}
-    </Chip>
-  );
+  return <OlvChip label={label} selected={selected} onPress={onSelect} testID={testID} />;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { AUTHENTICATION_REQUIRED, INSTRUMENT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { objectList } from '../../core/replyReaders';
@@ -11,6 +11,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvChip } from '../../widgets/glass/OlvChip';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
@@ -167,17 +168,13 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
       />
       <View style={styles.controls}>
         {TIMEFRAMES.map((value) => (
-          <Chip
+          <OlvChip
             key={value}
-            mode="flat"
+            label={value.toUpperCase()}
             selected={value === timeframe}
-            showSelectedCheck={false}
-            accessibilityState={{ selected: value === timeframe }}
             onPress={() => setTimeframe(value)}
             testID={`timeframe-${value}`}
-          >
-            {value.toUpperCase()}
-          </Chip>
+          />
         ))}
         <Button
           mode="text"

@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { OlvChip } from '../../widgets/glass/OlvChip';
 
 export interface MarketFilterChipProps {
   label: string;
@@ -7,22 +6,7 @@ export interface MarketFilterChipProps {
   onSelected(): void;
 }
 
-/** A single-select choice chip without a check mark. */
+/** A single-select market chip of the directory. */
 export function MarketFilterChip({ label, selected, onSelected }: MarketFilterChipProps) {
-  return (
-    <Chip
-      mode="flat"
-      selected={selected}
-      showSelectedCheck={false}
-      onPress={onSelected}
-      accessibilityState={{ selected }}
-      style={styles.chip}
-    >
-      {label}
-    </Chip>
-  );
+  return <OlvChip label={label} selected={selected} onPress={onSelected} />;
 }
-
-const styles = StyleSheet.create({
-  chip: { marginRight: 8 },
-});

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { objectList, textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -9,6 +9,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -168,15 +169,13 @@ export function TradePage({ client }: TradePageProps) {
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {ORDER_FILTERS.map((filter) => (
-          <Chip
+          <OlvChip
             key={filter.key}
+            label={orderFilterLabel(s, filter.key)}
             selected={orderFilter === filter.key}
-            showSelectedCheck={false}
             onPress={() => setOrderFilter(filter.key)}
             testID={`order-filter-${filter.key}`}
-          >
-            {orderFilterLabel(s, filter.key)}
-          </Chip>
+          />
         ))}
       </ScrollView>
       {planList}
