@@ -15,6 +15,7 @@ import { allModules } from './modules';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
 import { recordNotification } from './modules/core/notifications';
+import { type LogLine, messageOf, requestLog, stderrLog } from './requestLog';
 import { CredentialCipher, loadCredentialKey } from './secrets';
 import { securityHeaders } from './securityHeaders';
 import { checkPasswordHashCost, DEFAULT_SETTINGS, keyFileFor } from './settings';
@@ -30,6 +31,8 @@ export interface CreateSandboxOptions {
   now?: () => Date;
   /** Replaces the wait of a fault rule's stall (tests release stalls without real time). */
   sleep?: Sleep;
+  /** Where log lines go; stderr by default. */
+  log?: LogLine;
   /** Directory of the web build; defaults to settings.staticDir. */
   staticDir?: string;
   /** Replaces the pause of the pre-trade check (tests hold a write in flight with it). */
@@ -101,18 +104,21 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   }
 
   const app = new OpenAPIHono<AppEnv>({ defaultHook: validationHook });
-  const answerError = (err: unknown, c: Context) => {
+  const answerError = (err: unknown, c: Context<AppEnv>) => {
     if (err instanceof ApiError) return c.json({ detail: err.detail }, err.status, err.headers);
     if (err instanceof HTTPException) {
       const headers = err.res ? Object.fromEntries(err.res.headers.entries()) : undefined;
       const detail = err.message || 'The request could not be handled.';
       return c.json({ detail }, err.status as ContentfulStatusCode, headers);
     }
+    c.set('failure', messageOf(err));
     return c.json({ detail: 'The service failed to handle the request.' }, 500);
   };
   app.onError(answerError);
   app.notFound((c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
-  // Outermost, so that it sees each reply as finally made. The web build comes precompressed.
+  // Outermost: every reply carries its request id, and a failure is logged as finally answered.
+  app.use('*', requestLog(options.log ?? stderrLog, settings.requestLog));
+  // Outside the rest, so that it sees each reply as finally made. The web build comes precompressed.
   const compressJson = compressJsonReplies();
   app.use(`${API_ROOT}/*`, compressJson);
   app.use('/openapi.json', compressJson);

@@ -4,7 +4,7 @@
 import { z } from '@hono/zod-openapi';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { clientAddress, describeIssues, isLoopback } from './http';
-import type { SandboxContext } from './kernel';
+import type { AppEnv, SandboxContext } from './kernel';
 import { expireAllSessions } from './modules/core/auth';
 
 export const FaultRuleInput = z
@@ -118,7 +118,7 @@ const ClockAdvanceInput = z
   .strict();
 
 /** Applies matching rules to loopback requests (before authentication and routing). */
-export function faultMiddleware(book: FaultBook, sleep: Sleep = realSleep): MiddlewareHandler {
+export function faultMiddleware(book: FaultBook, sleep: Sleep = realSleep): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     if (c.req.path.startsWith('/__faults') || !isLoopback(clientAddress(c))) return next();
     const rule = book.take(c.req.method, c.req.path);
@@ -128,6 +128,7 @@ export function faultMiddleware(book: FaultBook, sleep: Sleep = realSleep): Midd
       return c.body('{not json', 200, { 'Content-Type': 'application/json' });
     }
     if (rule.status !== undefined) {
+      c.set('failure', `injected by ${rule.id}`);
       const detail =
         rule.detail ??
         (rule.status === 401

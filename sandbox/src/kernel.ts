@@ -9,7 +9,15 @@ export type Db = Database.Database;
 
 /** Variables set by the auth middleware on every protected route. */
 export type AppEnv = {
-  Variables: { userId: number /** The sign-in session (token family) of the request. */; sessionId: number };
+  Variables: {
+    userId: number;
+    /** The sign-in session (token family) of the request. */
+    sessionId: number;
+    /** The id the reply carries as X-Request-Id and the log names. */
+    requestId: string;
+    /** The message of the error behind a 5xx reply, for its log line. */
+    failure?: string;
+  };
 };
 export type Api = OpenAPIHono<AppEnv>;
 
@@ -71,6 +79,8 @@ export interface SandboxSettings {
   refreshTokenTtl: number;
   /** scrypt's cost N for new password hashes: a power of two, 16384 unless lowered for tests. */
   passwordHashCost: number;
+  /** Log every request (method, route pattern, status, time, request id); 5xx are always logged. */
+  requestLog: boolean;
 }
 
 export interface SandboxModule {

@@ -7,20 +7,38 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 
-/** Runs sandbox/src/main.ts with the environment until it exits; answers its code and output. */
-function runMain(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+/**
+ * Runs sandbox/src/main.ts with the environment until it exits; answers its code and output. With
+ * `stopWhenStarted`, it is sent SIGTERM once it reports its start.
+ */
+function runMain(
+  env: Record<string, string>,
+  stopWhenStarted = false,
+): Promise<{ code: number | null; stderr: string; stdout: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'sandbox/src/main.ts')], {
       cwd: root,
       env: { ...process.env, OLV_SANDBOX_HOST: '127.0.0.1', ...env },
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stderr = '';
+    let stdout = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
     child.stderr.on('data', (chunk) => {
       stderr += chunk;
+      if (stopWhenStarted && stderr.includes('sandbox started')) child.kill('SIGTERM');
     });
-    child.on('exit', (code) => resolve({ code, stderr }));
+    child.on('exit', (code) => resolve({ code, stderr, stdout }));
   });
+}
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const { server, port } = await holdPort();
+  await new Promise((done) => server.close(done));
+  return port;
 }
 
 function holdPort(): Promise<{ server: Server; port: number }> {
@@ -48,6 +66,36 @@ test('a port in use stops the start with one line naming OLV_SANDBOX_PORT, befor
     expect(fs.readdirSync(dir)).toEqual([]);
   } finally {
     server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a start and a stop each write one line; a password of one’s own is never printed', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-main-'));
+  try {
+    const port = await freePort();
+    const db = path.join(dir, 'sandbox.db');
+    const { code, stderr, stdout } = await runMain(
+      {
+        OLV_SANDBOX_PORT: String(port),
+        OLV_SANDBOX_DB: db,
+        OLV_SANDBOX_STATIC: dir,
+        OLV_DEMO_PASSWORD: 'my-own-demo-password',
+        OLV_PASSWORD_HASH_COST: '1024',
+      },
+      true,
+    );
+    expect(code).toBe(0);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(
+        new RegExp(`Z sandbox started on http://127\\.0\\.0\\.1:${port} with the database ${db}$`),
+      ),
+      expect.stringMatching(/Z sandbox stopped \(SIGTERM\)$/),
+    ]);
+    expect(stdout).toContain('Demo sign-in: demo@olvanta.app / (the OLV_DEMO_PASSWORD setting)');
+    expect(stdout + stderr).not.toContain('my-own-demo-password');
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -18,6 +18,7 @@ export const DEFAULT_SETTINGS: Omit<SandboxSettings, 'credentialKeyFile' | 'cred
   accessTokenTtl: 900,
   refreshTokenTtl: 30 * 24 * 3600,
   passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
+  requestLog: false,
 };
 
 /** The lowest scrypt cost a setting may name; below it a hash is too cheap to guess against. */
@@ -69,6 +70,7 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
     credentialKey: env.OLV_CREDENTIAL_KEY || undefined,
     credentialKeyFile: keyFileFor(dbPath),
     faultMode: env.OLV_SANDBOX_FAULTS === '1',
+    requestLog: env.OLV_SANDBOX_REQUEST_LOG === '1',
     accessTokenTtl: positiveInt(env, 'OLV_ACCESS_TOKEN_TTL', DEFAULT_SETTINGS.accessTokenTtl),
     refreshTokenTtl: positiveInt(env, 'OLV_REFRESH_TOKEN_TTL', DEFAULT_SETTINGS.refreshTokenTtl),
     passwordHashCost: checkPasswordHashCost(

@@ -7,9 +7,9 @@ import { MIN_PASSWORD_HASH_COST } from '../settings';
 /** Settings every test sandbox starts from: the cheapest password hash the settings allow. */
 export const TEST_SETTINGS = { passwordHashCost: MIN_PASSWORD_HASH_COST };
 
-/** createSandbox with TEST_SETTINGS under the given settings. */
+/** createSandbox with TEST_SETTINGS under the given settings; its log is dropped unless given. */
 export function testSandbox(opts: CreateSandboxOptions = {}): Sandbox {
-  return createSandbox({ ...opts, settings: { ...TEST_SETTINGS, ...opts.settings } });
+  return createSandbox({ log: () => {}, ...opts, settings: { ...TEST_SETTINGS, ...opts.settings } });
 }
 
 export interface CallResult {
