@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ApiResult, type OlvApi } from '../../api/olvApi';
 import { ACCOUNT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { type JsonObject, objectOrEmpty, shownText, textOrMissing } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { DataState } from '../../widgets/glass/DataState';
@@ -16,7 +17,6 @@ import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { useLatestRead } from '../shared/useLatestRead';
-import { useMounted } from '../shared/useMounted';
 import {
   ACTIVE_ACCOUNT_PATH,
   accountDetailPath,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { type JsonObject, objectList, textOrMissing } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
@@ -14,7 +15,6 @@ import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
-import { useMounted } from '../shared/useMounted';
 import { openAccountDetailSheet } from './AccountDetailSheet';
 import {
   ACCOUNT_DIRECTORY_PATH,

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ChoiceField } from '../shared/ChoiceField';
-import { useMounted } from '../shared/useMounted';
 import { PAPER_ACCOUNT_PATH } from './accountRecords';
 
 /** The markets a Paper account can be made for, shown as they are. */

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
@@ -16,7 +17,6 @@ import {
 } from '../../widgets/glass/OlvDialogs';
 import { showOlvDialog, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ChoiceField } from '../shared/ChoiceField';
-import { useMounted } from '../shared/useMounted';
 import { ACCOUNT_SETUP_CAPABILITIES_PATH, EXCHANGE_SETTINGS_PATH } from './accountRecords';
 import {
   canContinue,

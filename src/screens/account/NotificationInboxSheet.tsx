@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { path } from '../../core/paths';
 import { type JsonObject, MISSING, shownText } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
@@ -52,13 +53,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
   const theme = useOlvTheme();
   const signedIn = useSignedIn(client);
   const navigation = useShellNavigation(client);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const { state, reload } = useLatestRead(() => client.getJson(notificationsPagePath()));
   const [selectedCategory, setSelectedCategory] = useState<string>('all');
@@ -106,7 +101,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       pageCursor: page.nextCursor,
       loadedEntries: mergeNotificationPage(current.loadedEntries, page.entries),
     }));
-  }, [client, paging.pageCursor, offline]);
+  }, [client, paging.pageCursor, offline, shown]);
 
   const mark = useCallback(
     async (id: string) =>
@@ -123,7 +118,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       if (ok) void reload();
       else offline();
     },
-    [mark, reload, offline],
+    [mark, reload, offline, shown],
   );
 
   const markLoadedRead = useCallback(
@@ -137,7 +132,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       if (results.every(Boolean)) void reload();
       else offline();
     },
-    [mark, reload, offline],
+    [mark, reload, offline, shown],
   );
 
   const openDeepLink = useCallback(
@@ -162,7 +157,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       }
       await navigation.open(destination, { selectTab: true });
     },
-    [client, navigation, s],
+    [client, navigation, s, shown],
   );
 
   const tap = useCallback(

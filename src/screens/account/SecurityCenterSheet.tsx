@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
+import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import { type DeviceCheck, deviceCheck as platformDeviceCheck } from '../../platform/deviceCheck';
@@ -12,7 +13,6 @@ import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
-import { useStillShown } from '../shared/useStillShown';
 import { passesDeviceCheck } from './deviceConfirmation';
 import { SheetBody, SheetHeading } from './SheetBody';
 import {

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
@@ -10,7 +11,6 @@ import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
-import { useMounted } from '../shared/useMounted';
 import {
   type BotDraft,
   CREATE_BOT_PATH,

@@ -1,9 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import type { ApiResult, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
 import { MISSING, shownText, textOf } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination } from '../../navigation/destinations';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
@@ -52,7 +53,7 @@ export function InstrumentSearch({
   const close = useOlvOverlayClose();
   const navigation = useShellNavigation(client);
   const signedIn = useSignedIn(client);
-  const shown = useRef(true);
+  const shown = useMounted();
   const [debounced] = useState(() => new DebouncedSearch((query) => search(client, query), clock));
   const [query, setQuery] = useState('');
   const [recents, setRecents] = useState<string[] | undefined>(undefined);
@@ -60,15 +61,13 @@ export function InstrumentSearch({
   const trimmed = query.trim();
 
   useEffect(() => {
-    shown.current = true;
     void loadRecents(store).then((list) => {
       if (shown.current) setRecents(list);
     });
     return () => {
-      shown.current = false;
       debounced.dispose();
     };
-  }, [store, debounced]);
+  }, [store, debounced, shown]);
 
   useEffect(() => {
     if (trimmed === '') return;
@@ -82,7 +81,7 @@ export function InstrumentSearch({
     return () => {
       current = false;
     };
-  }, [trimmed, debounced]);
+  }, [trimmed, debounced, shown]);
 
   const submit = useCallback(
     (text: string) => {
@@ -92,7 +91,7 @@ export function InstrumentSearch({
         if (list && shown.current) setRecents(list);
       });
     },
-    [store],
+    [store, shown],
   );
 
   const remove = useCallback(
@@ -101,7 +100,7 @@ export function InstrumentSearch({
         if (shown.current) setRecents(list);
       });
     },
-    [store],
+    [store, shown],
   );
 
   const openResult = useCallback(

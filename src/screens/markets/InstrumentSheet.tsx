@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { AUTHENTICATION_REQUIRED, INSTRUMENT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { objectList } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
@@ -110,13 +111,7 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
   const predictingNow = useRef(false);
   const [savingWatchlist, setSavingWatchlist] = useState(false);
   const [savedToWatchlist, setSavedToWatchlist] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const setTimeframe = (next: Timeframe) => {
     if (next === timeframeRef.current) return;

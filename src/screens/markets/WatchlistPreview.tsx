@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import type { ReadState } from '../../core/latestRead';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
@@ -26,13 +27,7 @@ export function WatchlistPreview({ client, read, onChanged }: WatchlistPreviewPr
   const s = useStrings();
   const theme = useOlvTheme();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const result = read.result;
   let content: ReactNode;

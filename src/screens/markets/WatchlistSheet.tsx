@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { objectList, shownText } from '../../core/replyReaders';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { ErrorText } from '../../widgets/glass/ErrorText';
@@ -52,13 +53,7 @@ export function WatchlistSheet({ client, items: raw, onRemoved }: WatchlistSheet
   const [items, setItems] = useState<JsonObject[]>(() => objectList(raw));
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [removingId, setRemovingId] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const remove = async (item: JsonObject) => {
     const path = removalPath(item);

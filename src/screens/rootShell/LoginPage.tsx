@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type TextInput as NativeTextInput,
   Platform,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
@@ -48,13 +49,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const passwordRef = useRef<NativeTextInput>(null);
   const submittingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   async function submit() {
     if (submittingRef.current) return;

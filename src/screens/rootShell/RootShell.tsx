@@ -5,6 +5,7 @@ import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
 import type { ThemeMode } from '../../core/themeMode';
 import { DeepLinkQueue } from '../../deepLinks/deepLinkQueue';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
+import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import type { Locale } from '../../l10n/locale';
@@ -44,7 +45,7 @@ export function RootShell(props: RootShellProps) {
   const [api] = useState(() => props.client ?? new OlvApi());
   const ownsApi = props.client === undefined;
   const tabs = props.tabs ?? TABS;
-  const shown = useRef(true);
+  const shown = useMounted();
   const [selectedTab, setSelectedTab] = useState<TabId>('home');
   // A page is mounted when its tab is first chosen, and stays mounted (hidden) after.
   const [openedTabs, setOpenedTabs] = useState<ReadonlySet<TabId>>(() => new Set([selectedTab]));
@@ -59,11 +60,14 @@ export function RootShell(props: RootShellProps) {
   const strings = useRef(s);
   strings.current = s;
 
-  const showLogin = useCallback((sessionExpired: boolean) => {
-    if (!shown.current || loginVisible.current) return;
-    loginVisible.current = true;
-    setLogin({ visible: true, sessionExpired });
-  }, []);
+  const showLogin = useCallback(
+    (sessionExpired: boolean) => {
+      if (!shown.current || loginVisible.current) return;
+      loginVisible.current = true;
+      setLogin({ visible: true, sessionExpired });
+    },
+    [shown],
+  );
 
   const checkContract = useCallback(async () => {
     const [openApiPaths, contractResult] = await Promise.all([
@@ -72,7 +76,7 @@ export function RootShell(props: RootShellProps) {
     ]);
     if (!shown.current) return;
     setContract({ openApiPaths, mobileContract: contractResult.data });
-  }, [api]);
+  }, [api, shown]);
 
   const navigation = useMemo(
     () =>
@@ -103,10 +107,9 @@ export function RootShell(props: RootShellProps) {
     setLogin({ visible: false, sessionExpired: false });
     if (api.isAuthenticated) void checkContract();
     void links.drainDeepLinks().catch(() => undefined);
-  }, [api, checkContract, links]);
+  }, [api, checkContract, links, shown]);
 
   useEffect(() => {
-    shown.current = true;
     api.onUnauthorized = () => showLogin(true);
     const unsubscribe = props.deepLinkSource.uriLinkStream((link) => {
       void links.enqueueDeepLink(String(link)).catch(() => undefined);
@@ -118,12 +121,11 @@ export function RootShell(props: RootShellProps) {
     })().catch(() => undefined);
     void checkContract();
     return () => {
-      shown.current = false;
       api.onUnauthorized = undefined;
       unsubscribe();
       if (ownsApi) api.dispose();
     };
-  }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract, links]);
+  }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract, links, shown]);
 
   // The other pages' code comes while the browser is idle, one chunk at a time, so that the first
   // tap on a tab finds it there.

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, ProgressBar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
+import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
@@ -13,7 +14,6 @@ import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ACCOUNT_DIRECTORY_PATH, ACTIVE_ACCOUNT_PATH, accountIdOf } from '../account/accountRecords';
 import { useLatestRead } from '../shared/useLatestRead';
-import { useStillShown } from '../shared/useStillShown';
 import { CapabilityChecklist } from './CapabilityChecklist';
 import {
   accountItemText,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { jsonText, textOrMissing } from '../../core/replyReaders';
+import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { ErrorText } from '../../widgets/glass/ErrorText';
@@ -10,7 +11,6 @@ import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
-import { useStillShown } from '../shared/useStillShown';
 import { canCancel, cancelConfirmationText, cancelPath, recordId, SEP, valueOrUnknown } from './orderPlans';
 import { TimelinePreview } from './TimelinePreview';
 

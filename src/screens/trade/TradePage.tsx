@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { objectList, textOrMissing } from '../../core/replyReaders';
+import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
@@ -16,7 +17,6 @@ import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
-import { useStillShown } from '../shared/useStillShown';
 import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
 import {
   loadSessions,

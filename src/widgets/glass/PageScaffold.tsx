@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   Platform,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMounted } from '../../hooks/useMounted';
 import { useOlvTheme } from './KitProviders';
 import { fontFamilyFor } from './olvFonts';
 import { PullGesture } from './webPullGesture';
@@ -29,13 +30,7 @@ export function PageScaffold({ title, children, action, onRefresh, testID }: Pag
   const theme = useOlvTheme();
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const refresh = useCallback(async () => {
     if (!onRefresh) return;
@@ -47,7 +42,7 @@ export function PageScaffold({ title, children, action, onRefresh, testID }: Pag
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
 
   // The web has no native pull gesture: recognise one from touch events.
   const webPull = Platform.OS === 'web' && onRefresh !== undefined;
