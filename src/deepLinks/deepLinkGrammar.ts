@@ -7,7 +7,7 @@
 
 import { SERVICE_HOST } from '../config';
 import { isDotSegment } from '../core/paths';
-import type { JsonObject } from '../core/replyReaders';
+import type { LinkTarget } from '../navigation/linkTargets';
 import { decodedPathSegments, parseLink, percentDecode, queryParameter, removeDotSegments } from './linkUri';
 
 export const APP_LINK_SCHEME = 'olvanta';
@@ -71,21 +71,13 @@ export function hasValidDeepLinkShape(segments: readonly string[]): boolean {
   return name !== undefined && SEGMENT_COUNTS[name].includes(segments.length);
 }
 
-/** Where an accepted link leads; bots and order plans are read by id before their sheet opens. */
-export type DeepLinkTarget =
-  | { kind: 'instrument'; instrument: JsonObject }
-  | { kind: 'bot'; id: string }
-  | { kind: 'orderPlan'; id: string }
-  | { kind: 'account'; account: JsonObject }
-  | { kind: 'notifications'; focus?: string };
-
 /** Decodes once more; a segment that does not decode again is kept as it is. */
 function decodedOnceMore(segment: string): string {
   return percentDecode(segment) ?? segment;
 }
 
 /** The target of a link whose segments have a valid shape; undefined when it leads nowhere. */
-export function deepLinkTarget(link: string, segments: readonly string[]): DeepLinkTarget | undefined {
+export function deepLinkTarget(link: string, segments: readonly string[]): LinkTarget | undefined {
   if (!hasValidDeepLinkShape(segments)) return undefined;
   const [, second = '', third = ''] = segments;
   switch (destinationName(segments)) {

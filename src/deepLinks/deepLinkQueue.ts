@@ -6,9 +6,9 @@
 import { SERVICE_HOST } from '../config';
 import type { ApiResult } from '../core/apiResult';
 import { type Clock, systemClock } from '../core/clock';
-import { path } from '../core/paths';
 import type { JsonObject } from '../core/replyReaders';
 import type { Destination } from '../navigation/destinations';
+import { openLinkTarget } from '../navigation/linkTargets';
 import { deepLinkSegments, deepLinkTarget, hasValidDeepLinkShape } from './deepLinkGrammar';
 import { normalizedLinkText, parseLink } from './linkUri';
 
@@ -110,25 +110,18 @@ export class DeepLinkQueue {
       await this.shell.showDeepLinkFailure(undefined, true);
       return;
     }
-    if (target.kind !== 'bot' && target.kind !== 'orderPlan') {
-      await this.shell.open(target);
-      return;
-    }
-    const read = await this.shell.getJson(
-      target.kind === 'bot' ? path('bots', target.id) : path('trade', 'order-plans', target.id),
-    );
-    if (!this.shell.isShown()) return;
-    if (read.data === undefined) {
-      if (this.shell.isLoginVisible()) {
-        // The read lost the session: the link is handled again after sign-in.
-        this.pendingLinks.unshift(link);
-      } else {
-        await this.shell.showDeepLinkFailure(read.error, false);
-      }
-      return;
-    }
-    await this.shell.open(
-      target.kind === 'bot' ? { kind: 'bot', bot: read.data } : { kind: 'orderPlan', plan: read.data },
-    );
+    await openLinkTarget(target, {
+      getJson: (readPath) => this.shell.getJson(readPath),
+      isShown: () => this.shell.isShown(),
+      open: (destination) => this.shell.open(destination),
+      readFailed: async (read) => {
+        if (this.shell.isLoginVisible()) {
+          // The read lost the session: the link is handled again after sign-in.
+          this.pendingLinks.unshift(link);
+        } else {
+          await this.shell.showDeepLinkFailure(read.error, false);
+        }
+      },
+    });
   }
 }

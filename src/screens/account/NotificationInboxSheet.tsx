@@ -2,11 +2,11 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
-import { path } from '../../core/paths';
 import { type JsonObject, MISSING, shownText } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
+import { openLinkTarget } from '../../navigation/linkTargets';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
@@ -140,22 +140,12 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       if (!shown.current) return;
       const target = inboxLinkTarget(link);
       if (!target) return;
-      let destination: Destination;
-      if (target.kind === 'bot' || target.kind === 'orderPlan') {
-        const read = await client.getJson(
-          target.kind === 'bot' ? path('bots', target.id) : path('trade', 'order-plans', target.id),
-        );
-        if (!shown.current) return;
-        if (read.data === undefined) {
-          showOlvSnackBar(s.errorMessage(read.error));
-          return;
-        }
-        destination =
-          target.kind === 'bot' ? { kind: 'bot', bot: read.data } : { kind: 'orderPlan', plan: read.data };
-      } else {
-        destination = target;
-      }
-      await navigation.open(destination, { selectTab: true });
+      await openLinkTarget(target, {
+        getJson: (readPath) => client.getJson(readPath),
+        isShown: () => shown.current,
+        open: (destination) => navigation.open(destination, { selectTab: true }),
+        readFailed: (read) => showOlvSnackBar(s.errorMessage(read.error)),
+      });
     },
     [client, navigation, s, shown],
   );

@@ -5,7 +5,7 @@ import { SERVICE_HOST } from '../../config';
 import { isDotSegment, path, withQuery } from '../../core/paths';
 import { asObject, type JsonObject, jsonText, objectList, textOf } from '../../core/replyReaders';
 import { parseLink, percentDecode, queryParameter } from '../../deepLinks/linkUri';
-import type { Destination } from '../../navigation/destinations';
+import type { LinkTarget } from '../../navigation/linkTargets';
 
 export const NOTIFICATIONS_PATH = '/mobile/notifications';
 
@@ -116,10 +116,7 @@ export function notificationLinkOf(entry: JsonObject): string | undefined {
 }
 
 /** What tapping a notification's link opens; bots and order plans are read by id first. */
-export type InboxLinkTarget =
-  | Extract<Destination, { kind: 'instrument' | 'account' }>
-  | { kind: 'bot'; id: string }
-  | { kind: 'orderPlan'; id: string };
+export type InboxLinkTarget = Extract<LinkTarget, { kind: 'instrument' | 'account' | 'bot' | 'orderPlan' }>;
 
 function decodedId(segment: string | undefined): string | undefined {
   if (segment === undefined) return undefined;
