@@ -96,7 +96,9 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
       : notSent<unknown[]>(INSTRUMENT_IDENTITY_MISSING),
   );
   const identity = useLatestRead(() =>
-    known ? client.getJson(resolvePath(key)) : notSent<JsonObject>(INSTRUMENT_IDENTITY_MISSING),
+    known
+      ? client.getJson(resolvePath(key, 'symbolFirst'))
+      : notSent<JsonObject>(INSTRUMENT_IDENTITY_MISSING),
   );
   const signedInWithKey = () => client.isAuthenticated && known;
   const score = useLatestRead(() =>

@@ -3,9 +3,9 @@
 
 import { ApiResult, type OlvApi } from '../../api/olvApi';
 import { AUTHENTICATION_REQUIRED, INSTRUMENT_IDENTITY_MISSING } from '../../core/failureCodes';
-import { withQuery } from '../../core/paths';
 import { type JsonObject, objectList, shownText, textOf } from '../../core/replyReaders';
 import { ACCOUNT_DIRECTORY_PATH } from '../account/accountRecords';
+import { resolvePath } from './instrumentRules';
 
 export interface ConditionsBootstrap {
   /** The resolve reply. */
@@ -27,7 +27,7 @@ export async function bootstrapConditions(
   const symbol = textOf(instrument.symbol) ?? '';
   const market = textOf(instrument.market) ?? '';
   if (symbol === '' || market === '') return ApiResult.failure(INSTRUMENT_IDENTITY_MISSING);
-  const identity = await client.getJson(withQuery('/mobile/instruments/resolve', { market, symbol }));
+  const identity = await client.getJson(resolvePath({ symbol, market }, 'marketFirst'));
   if (identity.data === undefined) return ApiResult.failure(identity.error ?? '', identity.statusCode);
   const accounts = await client.getList(ACCOUNT_DIRECTORY_PATH);
   if (accounts.data === undefined) return ApiResult.failure(accounts.error ?? '', accounts.statusCode);

@@ -32,7 +32,8 @@ test('request paths encode symbol and market; the prediction asks for 60 candles
   expect(candlesPath(key, '1d')).toBe(
     '/market/ohlcv?exchange=okx&symbol=BTC%2FUSDT&market=CRYPTO&timeframe=1d&limit=12',
   );
-  expect(resolvePath(key)).toBe('/mobile/instruments/resolve?symbol=BTC%2FUSDT&market=CRYPTO');
+  expect(resolvePath(key, 'symbolFirst')).toBe('/mobile/instruments/resolve?symbol=BTC%2FUSDT&market=CRYPTO');
+  expect(resolvePath(key, 'marketFirst')).toBe('/mobile/instruments/resolve?market=CRYPTO&symbol=BTC%2FUSDT');
   expect(scorePath(key)).toBe('/ai/score/BTC%2FUSDT?market=CRYPTO');
   expect(forecastsPath(key)).toBe('/signals/forecasts?market=CRYPTO&symbol=BTC%2FUSDT&limit=3');
   expect(predictionBody(key, '1w')).toEqual({

@@ -53,8 +53,18 @@ export function candlesPath({ symbol, market }: InstrumentKey, timeframe: Timefr
   });
 }
 
-export function resolvePath({ symbol, market }: InstrumentKey): string {
-  return withQuery('/mobile/instruments/resolve', { symbol, market });
+/**
+ * Which parameter of the identity read comes first: the instrument detail sends the symbol
+ * first; the trading conditions and the create-order-plan sheet send the market first.
+ */
+export type ResolveOrder = 'symbolFirst' | 'marketFirst';
+
+/** GET /mobile/instruments/resolve for one instrument, both values encoded as query components. */
+export function resolvePath({ symbol, market }: InstrumentKey, order: ResolveOrder): string {
+  return withQuery(
+    '/mobile/instruments/resolve',
+    order === 'symbolFirst' ? { symbol, market } : { market, symbol },
+  );
 }
 
 export function scorePath({ symbol, market }: InstrumentKey): string {

@@ -96,7 +96,7 @@ describe('fetchCapability', () => {
     const result = await fetchCapability(client, form({ symbol: 'btc/usdt ', accountId: 'paper crypto' }));
     expect(result.data).toEqual({ snapshot_id: 's1' });
     expect(client.sent.map((r) => r.path)).toEqual([
-      '/mobile/instruments/resolve?symbol=BTC%2FUSDT&market=CRYPTO',
+      '/mobile/instruments/resolve?market=CRYPTO&symbol=BTC%2FUSDT',
       '/mobile/capability-snapshots/paper%20crypto/crypto%3Abtc%2Fusdt',
     ]);
   });

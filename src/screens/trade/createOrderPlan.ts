@@ -69,7 +69,7 @@ export async function fetchCapability(
   if (form.accountId === undefined || form.market === undefined || symbol === '') {
     return ApiResult.failure(CAPABILITY_INPUT_INCOMPLETE);
   }
-  const resolved = await client.getJson(resolvePath({ symbol, market: form.market }));
+  const resolved = await client.getJson(resolvePath({ symbol, market: form.market }, 'marketFirst'));
   const instrumentId = shownText(resolved.data?.instrument_id);
   if (instrumentId === undefined) {
     return ApiResult.failure(resolved.error ?? INSTRUMENT_IDENTITY_UNKNOWN, resolved.statusCode);
