@@ -14,7 +14,9 @@ import { TAB_IDS, type TabId } from '../../navigation/tabIds';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
+import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
+import { Skeleton } from '../../widgets/glass/Skeleton';
 import { useSignedIn } from '../shared/useSignedIn';
 import { showDeepLinkFailure } from './DeepLinkFailureNotice';
 import { LoginPage } from './LoginPage';
@@ -56,6 +58,8 @@ export function RootShell(props: RootShellProps) {
   });
   const loginVisible = useRef(false);
   const [contract, setContract] = useState<Contract>({ openApiPaths: undefined, mobileContract: undefined });
+  // False until the start-up restore has finished (and its session-change notice is in).
+  const [sessionRestored, setSessionRestored] = useState(false);
   const signedIn = useSignedIn(api);
   const strings = useRef(s);
   strings.current = s;
@@ -117,6 +121,7 @@ export function RootShell(props: RootShellProps) {
     (async () => {
       if (!api.isAuthenticated) await api.restoreSession();
       if (!shown.current) return;
+      setSessionRestored(true);
       await links.markSessionRestored();
     })().catch(() => undefined);
     void checkContract();
@@ -186,7 +191,11 @@ export function RootShell(props: RootShellProps) {
                 aria-hidden={tab.id !== selectedTab}
               >
                 <RenderBoundary name={`${tab.id} page`}>
-                  <TabPage tab={tab} inputs={inputs} s={s} />
+                  {sessionRestored || tab.id === FIRST_SCREEN ? (
+                    <TabPage tab={tab} inputs={inputs} s={s} />
+                  ) : (
+                    <TabPending title={tab.label(s)} />
+                  )}
                 </RenderBoundary>
               </View>
             ) : null,
@@ -232,6 +241,23 @@ function whenIdle(task: IdleTask): () => void {
   };
   run(task);
   return () => cancel();
+}
+
+/**
+ * The first screen's page is drawn at once. Every other page is created once the start-up restore
+ * has finished, so that it reads the service once, in the sign-in state the restore left: created
+ * earlier, it would read signed out, and be created again (and read again) by the notice of the
+ * restored session.
+ */
+const FIRST_SCREEN: TabId = 'home';
+
+/** A page's place until it is created: its title and the loading look. */
+function TabPending({ title }: { title: string }) {
+  return (
+    <PageScaffold title={title}>
+      <Skeleton />
+    </PageScaffold>
+  );
 }
 
 /** One tab's page, drawn again only when its inputs or the strings change. */
