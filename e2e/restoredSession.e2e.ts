@@ -13,37 +13,47 @@ const LISTS = [
   '/api/v1/trade/sessions',
 ];
 
-/** Counts the GET requests to each list made by the next document the page loads. */
+/** Counts the GET requests to each list from now on. */
 function countListReads(page: Page): Record<string, number> {
   const counts: Record<string, number> = Object.fromEntries(LISTS.map((path) => [path, 0]));
-  let counting = false;
   page.on('request', (request) => {
-    if (request.isNavigationRequest()) counting = true;
-    if (!counting || request.method() !== 'GET') return;
+    if (request.method() !== 'GET') return;
     const path = new URL(request.url()).pathname;
     if (path in counts) counts[path] = (counts[path] ?? 0) + 1;
   });
   return counts;
 }
 
-test('a restored session reads each page list once, whichever tab is opened when', async ({ page }) => {
+test('a restored session reads each page list once, also for tabs chosen while it is restored', async ({
+  page,
+}) => {
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await page.goto('/');
-  // Signing in creates the pages afresh; their signed-in reads are answered before the reload.
-  const signedInReads = Promise.all(
-    LISTS.map((path) =>
-      page.waitForResponse(
-        (reply) =>
-          new URL(reply.url()).pathname === path && reply.request().headers().authorization !== undefined,
-      ),
-    ),
-  );
   await signInAsDemo(page, 'en');
-  await signedInReads;
 
-  // The refresh token is in sessionStorage, so the reload restores the session.
+  // The refresh token is in sessionStorage, so loading the app again restores the session. The
+  // blank page in between ends the first document, so that no read of it is counted.
+  await page.goto('about:blank');
   const counts = countListReads(page);
-  await page.reload();
+  // The restore's refresh is held until every tab has been chosen once in the running app.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = () => {};
+  const refreshAsked = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  await page.route('**/api/v1/auth/refresh', async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  await refreshAsked;
+  await expect(page.locator('[data-olv-first-screen]')).toHaveCount(0);
+  for (const tab of ['markets', 'bots', 'trade', 'home'] as const) await openTab(page, tab, 'en');
+  release();
   await expect(page.getByText('Paper value', { exact: true })).toBeVisible();
 
   // Every tab in turn, each once its page has what it read.
@@ -54,7 +64,6 @@ test('a restored session reads each page list once, whichever tab is opened when
   await openTab(page, 'trade', 'en');
   await expect(page.getByTestId('plan-row').first()).toBeVisible();
   await expect(page.getByTestId('session-row').first()).toBeVisible();
-  await openTab(page, 'home', 'en');
   await page.waitForLoadState('networkidle');
 
   expect(counts).toEqual(Object.fromEntries(LISTS.map((path) => [path, 1])));

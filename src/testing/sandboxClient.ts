@@ -19,7 +19,8 @@ export class InProcessSandbox {
     this.sandbox = createSandbox({ dbPath: ':memory:', settings: { ...TEST_SETTINGS, faultMode } });
   }
 
-  client(): OlvApi {
+  /** A client of the sandbox; one made with the `secureStore` of an earlier one restores its session. */
+  client(secureStore: MemorySecureStore = new MemorySecureStore()): OlvApi {
     const transport = ((input: string | URL | Request, init?: RequestInit) => {
       const url = new URL(String(input));
       this.requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
@@ -31,7 +32,7 @@ export class InProcessSandbox {
     return new OlvApi({
       baseUrl: 'http://sandbox.test/api/v1',
       fetch: transport,
-      secureStore: new MemorySecureStore(),
+      secureStore,
     });
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { OlvApi } from '../../api/olvApi';
+import { MemorySecureStore } from '../../api/secureStore';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { InProcessSandbox } from '../../testing/sandboxClient';
@@ -94,6 +95,21 @@ test('a page is created when its tab is first chosen; signing in re-creates the 
   expect(screen.getByTestId('account-sign-out')).toBeTruthy();
   fireEvent.press(screen.getByTestId('tab-bots'));
   expect(created).toEqual({ home: 2, markets: 2, bots: 1 });
+});
+
+test('a tab chosen while the session is restored gets its page once, after the restore', async () => {
+  const store = new MemorySecureStore();
+  await sandbox.client(store).login('demo@olvanta.app', 'paper-demo-2026');
+  const api = sandbox.client(store);
+  renderShell(api);
+  fireEvent.press(screen.getByTestId('tab-markets'));
+  expect(created).toEqual({ home: 1 });
+  await settle();
+  expect(api.isAuthenticated).toBe(true);
+  // Home, the first screen, was drawn signed out at once and is re-created signed in; Markets
+  // is created once, signed in, and not again by the notice of the restored session.
+  expect(created).toEqual({ home: 2, markets: 1 });
+  expect(requests.filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
 });
 
 test("the other pages' code is asked for when the platform is idle, one page at a time, without creating them", async () => {
