@@ -1,5 +1,5 @@
 import { type TradingSandbox, tradingSandbox } from './fixture';
-import { CURSOR_TTL_MS, ORDER_STATUSES, TIMELINE_PAGE } from './trade/schema';
+import { CURSOR_TTL_MS, IDEMPOTENCY_LEASE_MS, ORDER_STATUSES, TIMELINE_PAGE } from './trade/schema';
 
 let s: TradingSandbox;
 beforeEach(async () => {
@@ -156,6 +156,71 @@ describe('creating a plan with an Idempotency-Key', () => {
       const third = await create('mobile-plan-3', body(), gated.call);
       expect(third.status).toBe(201);
       expect(third.json.id).toBe((await first).json.id);
+    } finally {
+      gated.sandbox.close();
+    }
+  });
+
+  test('a key whose write and release both failed is free again when its lease ends, and the retry runs once', async () => {
+    const { db } = s.sandbox.ctx;
+    // A full disk: the plan cannot be written, nor the reservation deleted.
+    db.exec(`
+      CREATE TRIGGER full_disk_plans BEFORE INSERT ON order_plans BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+      CREATE TRIGGER full_disk_keys BEFORE DELETE ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+    `);
+    const failed = await create('lease-key');
+    expect(failed.status).toBe(500);
+    db.exec('DROP TRIGGER full_disk_plans; DROP TRIGGER full_disk_keys;');
+    // The reservation outlived its request; within its lease the key still answers 409.
+    const early = await create('lease-key');
+    expect(early.status).toBe(409);
+    expect(early.json.detail).toMatch(/retry shortly/);
+    s.advance(IDEMPOTENCY_LEASE_MS);
+    const retried = await create('lease-key');
+    expect(retried.status).toBe(201);
+    const again = await create('lease-key');
+    expect(again.status).toBe(201);
+    expect(again.json.id).toBe(retried.json.id);
+    const withKey = (await s.call('GET', '/trade/order-plans?limit=500')).json.filter(
+      (p: { idempotency_key: string }) => p.idempotency_key === 'lease-key',
+    );
+    expect(withKey).toHaveLength(1);
+  });
+
+  test('a request whose lease was taken over writes nothing; the request holding the key writes once', async () => {
+    let release!: () => void;
+    let reached!: () => void;
+    const atGate = new Promise<void>((r) => {
+      reached = r;
+    });
+    let held = false;
+    const gated = await tradingSandbox(
+      {},
+      {
+        pretradeCheck: () => {
+          if (held) return Promise.resolve();
+          held = true;
+          reached();
+          return new Promise<void>((r) => {
+            release = r;
+          });
+        },
+      },
+    );
+    try {
+      const first = create('taken-key', body(), gated.call);
+      await atGate;
+      // The first request seems gone: its lease ends, and a retry takes the key and writes.
+      gated.advance(IDEMPOTENCY_LEASE_MS);
+      const second = await create('taken-key', body(), gated.call);
+      expect(second.status).toBe(201);
+      release();
+      const late = await first;
+      expect(late.status).toBe(409);
+      const plans = (await gated.call('GET', '/trade/order-plans?limit=500')).json.filter(
+        (p: { idempotency_key: string }) => p.idempotency_key === 'taken-key',
+      );
+      expect(plans.map((p: { id: number }) => p.id)).toEqual([second.json.id]);
     } finally {
       gated.sandbox.close();
     }

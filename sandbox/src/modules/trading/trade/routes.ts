@@ -2,12 +2,13 @@
 import { DEFAULT_LIST_LIMIT, defineRoute, fail, limitParam, notFound, userOf, z } from '../../../http';
 import type { Api, Db, SandboxContext } from '../../../kernel';
 import { hashText, parseJson, rowId } from '../shared';
-import { canonical, releaseKey, reserveKey } from './idempotency';
+import { canonical, completeKey, holdLease, releaseKey, reserveKey } from './idempotency';
 import { cancelPlan, checkOrder, insertPlan } from './lifecycle';
 import { createBody, planListJson, planOf, planRecord } from './schema';
 import { readCursor, timeline } from './timeline';
 
 const idParams = z.object({ id: z.string().min(1).max(64) }).strict();
+const BUSY_KEY = 'A request with this Idempotency-Key is still being processed; retry shortly.';
 
 function sessionRecord(db: Db, row: Record<string, unknown>, withMessages: boolean) {
   const record: Record<string, unknown> = {
@@ -80,9 +81,7 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
       }
       const fingerprint = hashText(canonical(body));
       const reservation = reserveKey(db, userId, key, fingerprint, ctx.now());
-      if (reservation.kind === 'busy') {
-        fail(409, 'A request with this Idempotency-Key is still being processed; retry shortly.');
-      }
+      if (reservation.kind === 'busy') fail(409, BUSY_KEY);
       if (reservation.kind === 'mismatch') {
         fail(422, 'This Idempotency-Key was already used with a different request body.');
       }
@@ -90,21 +89,30 @@ export function tradeRoutes(api: Api, ctx: SandboxContext): void {
         c.header('Idempotent-Replayed', 'true');
         return c.json(reservation.body as Record<string, unknown>, reservation.status as 201);
       }
+      const { holder } = reservation;
+      const lease = holdLease(ctx, userId, key, holder);
       try {
         const instrument = checkOrder(ctx, userId, body);
         await ctx.pretradeCheck();
         const record = db.transaction(() => {
           const plan = insertPlan(ctx, userId, key, body, instrument);
           const reply = planRecord(plan);
-          db.prepare(
-            "UPDATE idempotency_keys SET state = 'done', plan_id = ?, status_code = 201, response = ? WHERE user_id = ? AND key = ?",
-          ).run(plan.id, JSON.stringify(reply), userId, key);
+          if (!completeKey(db, userId, key, holder, { planId: plan.id, status: 201, body: reply })) {
+            // The lease ended and another request holds the key now: this one writes nothing.
+            fail(409, BUSY_KEY);
+          }
           return reply;
         })();
         return c.json(record, 201);
       } catch (err) {
-        releaseKey(db, userId, key);
+        try {
+          releaseKey(db, userId, key, holder);
+        } catch {
+          // The lease ends by itself within seconds; the request's own failure is the reply.
+        }
         throw err;
+      } finally {
+        lease.stop();
       }
     },
   );

@@ -1,7 +1,7 @@
 // Tables and row types of order plans, their events and trade sessions; the plan readers.
 import { z } from '../../../http';
 import type { Db } from '../../../kernel';
-import { DAY, decimalText, MINUTE, rowId } from '../shared';
+import { DAY, decimalText, MINUTE, rowId, SECOND } from '../shared';
 
 export const TRADE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS trade_sessions (
@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   status_code INTEGER,
   response TEXT,
   created_at TEXT NOT NULL,
+  holder TEXT,
+  lease_until TEXT,
   PRIMARY KEY (user_id, key)
 );
 -- Cursors are sealed tokens now; the table that held them is no longer used.
@@ -103,6 +105,11 @@ export const TIMELINE_PAGE = 10;
 export const CURSOR_TTL_MS = 10 * MINUTE;
 /** How long an Idempotency-Key is remembered. */
 export const IDEMPOTENCY_TTL_MS = DAY;
+/**
+ * How long a running request holds its Idempotency-Key without renewing it: a key whose request
+ * is gone (its write and the release both failed) is free again this long after the last renewal.
+ */
+export const IDEMPOTENCY_LEASE_MS = 5 * SECOND;
 
 export interface PlanRow {
   id: number;
