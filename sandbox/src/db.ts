@@ -58,6 +58,21 @@ function keepStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * Adds the columns a table made by an older version lacks (names and types are this code's
+ * constants), in one transaction.
+ */
+export function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+  );
+  const missing = Object.entries(columns).filter(([name]) => !present.has(name));
+  if (missing.length === 0) return;
+  db.transaction(() => {
+    for (const [name, type] of missing) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  })();
+}
+
 export function applySchemas(db: Db, modules: SandboxModule[]): void {
   db.exec(META_SCHEMA);
   db.exec(CORE_SCHEMA);

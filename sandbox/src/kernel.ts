@@ -77,6 +77,11 @@ export interface SandboxSettings {
   accessTokenTtl: number;
   /** Life of a refresh token, seconds. */
   refreshTokenTtl: number;
+  /**
+   * Seconds in which a retry of a refresh (same refresh token, new pair still unused) gets the
+   * same new pair instead of revoking the session; 0 turns the grace off.
+   */
+  refreshGraceSeconds: number;
   /** scrypt's cost N for new password hashes: a power of two, 16384 unless lowered for tests. */
   passwordHashCost: number;
   /** Log every request (method, route pattern, status, time, request id); 5xx are always logged. */

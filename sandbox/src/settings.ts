@@ -17,6 +17,7 @@ export const DEFAULT_SETTINGS: Omit<SandboxSettings, 'credentialKeyFile' | 'cred
   faultMode: false,
   accessTokenTtl: 900,
   refreshTokenTtl: 30 * 24 * 3600,
+  refreshGraceSeconds: 30,
   passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
   requestLog: false,
 };
@@ -43,6 +44,16 @@ function positiveInt(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a positive whole number, got "${raw}".`);
   }
   return value;
+}
+
+/** A setting of decimal digits (0 allowed), at most a day. */
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^[0-9]{1,5}$/.test(raw.trim()) || Number(raw) > 86_400) {
+    throw new Error(`${name} must be a whole number of seconds from 0 to 86400, got "${raw}".`);
+  }
+  return Number(raw);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -73,6 +84,7 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
     requestLog: env.OLV_SANDBOX_REQUEST_LOG === '1',
     accessTokenTtl: positiveInt(env, 'OLV_ACCESS_TOKEN_TTL', DEFAULT_SETTINGS.accessTokenTtl),
     refreshTokenTtl: positiveInt(env, 'OLV_REFRESH_TOKEN_TTL', DEFAULT_SETTINGS.refreshTokenTtl),
+    refreshGraceSeconds: wholeNumber(env, 'OLV_REFRESH_GRACE_SECONDS', DEFAULT_SETTINGS.refreshGraceSeconds),
     passwordHashCost: checkPasswordHashCost(
       positiveInt(env, 'OLV_PASSWORD_HASH_COST', DEFAULT_SETTINGS.passwordHashCost),
       'OLV_PASSWORD_HASH_COST',

@@ -100,6 +100,8 @@ describe('refresh rotation', () => {
     const other = await login(sandbox, 'demo@olvanta.app', 'paper-demo-2026'); // a separate family
     const rotated = await refresh(sandbox, refreshToken);
     expect(rotated.status).toBe(200);
+    // Once the new pair has been used, the old token is no longer a retry of a lost reply.
+    expect((await get(sandbox, rotated.json.access_token)).status).toBe(200);
 
     const reuse = await refresh(sandbox, refreshToken);
     expect(reuse.status).toBe(401);
@@ -109,6 +111,65 @@ describe('refresh rotation', () => {
     expect((await get(sandbox, other.json.access_token)).status).toBe(200);
     const audit = await get(sandbox, other.json.access_token, '/api/v1/audit');
     expect(audit.json.map((r: { action: string }) => r.action)).toContain('auth.refresh_reuse_detected');
+    sandbox.close();
+  });
+
+  test('a retry within the grace window gets the same new pair, and the session stays signed in', async () => {
+    const c = clock();
+    const { sandbox, refreshToken } = await signedInSandbox({ now: c.now });
+    const first = await refresh(sandbox, refreshToken);
+    expect(first.status).toBe(200);
+    // The reply was lost; the phone retries with the same token, more than once.
+    c.advance(sandbox.ctx.settings.refreshGraceSeconds - 1);
+    for (let i = 0; i < 2; i += 1) {
+      const retry = await refresh(sandbox, refreshToken);
+      expect(retry.status).toBe(200);
+      expect(retry.json).toEqual(first.json);
+    }
+    expect((await get(sandbox, first.json.access_token)).status).toBe(200);
+    expect((await refresh(sandbox, first.json.refresh_token)).status).toBe(200);
+    // The kept pair is sealed: no token of it is stored readable.
+    const dump = JSON.stringify(sandbox.ctx.db.prepare('SELECT * FROM refresh_tokens').all());
+    for (const token of [first.json.access_token, first.json.refresh_token])
+      expect(dump).not.toContain(token);
+    sandbox.close();
+  });
+
+  test.each([
+    ['after the grace window', (c: ReturnType<typeof clock>, grace: number) => c.advance(grace + 1)],
+    ['once the new refresh token has been used', () => {}],
+  ])('a rotated token presented %s revokes the session', async (name, wait) => {
+    const c = clock();
+    const { sandbox, refreshToken } = await signedInSandbox({ now: c.now });
+    const first = await refresh(sandbox, refreshToken);
+    let newest = first.json;
+    if (name.startsWith('once')) newest = (await refresh(sandbox, first.json.refresh_token)).json;
+    wait(c, sandbox.ctx.settings.refreshGraceSeconds);
+    expect((await refresh(sandbox, refreshToken)).status).toBe(401);
+    expect((await get(sandbox, newest.access_token)).status).toBe(401);
+    expect((await refresh(sandbox, newest.refresh_token)).status).toBe(401);
+    sandbox.close();
+  });
+
+  test('without a grace window (setting 0) a retry revokes at once', async () => {
+    const { sandbox, refreshToken } = await signedInSandbox({ settings: { refreshGraceSeconds: 0 } });
+    const first = await refresh(sandbox, refreshToken);
+    expect((await refresh(sandbox, refreshToken)).status).toBe(401);
+    expect((await get(sandbox, first.json.access_token)).status).toBe(401);
+    sandbox.close();
+  });
+
+  test('ten concurrent refreshes of one token leave one working pair and the user signed in', async () => {
+    const { sandbox, refreshToken } = await signedInSandbox();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => refresh(sandbox, refreshToken)));
+    expect(replies.map((r) => r.status)).toEqual(Array(10).fill(200));
+    const pairs = new Set(replies.map((r) => JSON.stringify(r.json)));
+    expect(pairs.size).toBe(1);
+    const [pair] = replies.map((r) => r.json);
+    expect((await get(sandbox, pair.access_token)).status).toBe(200);
+    const posture = await get(sandbox, pair.access_token, '/api/v1/mobile/security/posture');
+    expect(posture.json.active_sessions).toBe(1);
+    expect((await refresh(sandbox, pair.refresh_token)).status).toBe(200);
     sandbox.close();
   });
 

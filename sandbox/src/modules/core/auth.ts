@@ -1,10 +1,15 @@
 // Sign-in, token rotation and sign-out. Access tokens are opaque and short-lived; refresh
 // tokens rotate on every use, and a rotated token presented again revokes its whole family
-// (the sign-in session it belongs to). Tokens are stored only as SHA-256 digests.
+// (the sign-in session it belongs to), except for a retry of a refresh whose reply was lost:
+// within the grace window, while the new pair is unused, it gets that same pair again. Tokens
+// are stored only as SHA-256 digests; the pair kept for a retry is sealed under a key derived
+// from the old refresh token itself, so only its holder can open it, and dropped after the window.
+import { hkdfSync } from 'node:crypto';
 import type { Context } from 'hono';
+import { addMissingColumns } from '../../db';
 import { clientAddress, defineRoute, errorResponses, fail, iso, json, userOf, z } from '../../http';
 import type { Db, SandboxContext, SandboxModule } from '../../kernel';
-import { newToken, tokenDigest, unusablePasswordHash, verifyPassword } from '../../secrets';
+import { CredentialCipher, newToken, tokenDigest, unusablePasswordHash, verifyPassword } from '../../secrets';
 import { recordAudit } from './audit';
 
 const schema = `
@@ -21,7 +26,8 @@ CREATE TABLE IF NOT EXISTS auth_sessions (
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES auth_sessions(id),
-  expires_at TEXT NOT NULL
+  expires_at TEXT NOT NULL,
+  used_at TEXT
 );
 CREATE INDEX IF NOT EXISTS access_tokens_session ON access_tokens(session_id);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
@@ -29,7 +35,11 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   session_id INTEGER NOT NULL REFERENCES auth_sessions(id),
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
-  rotated_at TEXT
+  rotated_at TEXT,
+  successor_hash TEXT,
+  successor_access_hash TEXT,
+  grace_until TEXT,
+  grace_pair TEXT
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens(session_id);
 CREATE TABLE IF NOT EXISTS login_attempts (
@@ -72,7 +82,14 @@ const LoginForm = z
 
 const RefreshBody = z.object({ refresh_token: z.string().min(1).max(512) }).strict();
 
-function issueTokens(ctx: SandboxContext, sessionId: number) {
+type TokenPair = {
+  access_token: string;
+  refresh_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+};
+
+function issueTokens(ctx: SandboxContext, sessionId: number): TokenPair {
   const now = ctx.now();
   const access = newToken();
   const refresh = newToken();
@@ -97,20 +114,73 @@ function issueTokens(ctx: SandboxContext, sessionId: number) {
   };
 }
 
-/** The session behind a bearer access token, or undefined when it is unknown, expired or revoked. */
+/**
+ * The session behind a bearer access token, or undefined when it is unknown, expired or revoked.
+ * The token's first use is recorded (once), which ends the refresh grace of the pair it belongs to.
+ */
 export function authenticate(
   db: Db,
   token: string,
   now: Date,
 ): { userId: number; sessionId: number } | undefined {
+  const digest = tokenDigest(token);
   const row = db
     .prepare(
-      `SELECT s.user_id AS userId, s.id AS sessionId FROM access_tokens a
+      `SELECT s.user_id AS userId, s.id AS sessionId, a.used_at AS usedAt FROM access_tokens a
        JOIN auth_sessions s ON s.id = a.session_id
        WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL`,
     )
-    .get(tokenDigest(token), iso(now)) as { userId: number; sessionId: number } | undefined;
-  return row;
+    .get(digest, iso(now)) as { userId: number; sessionId: number; usedAt: string | null } | undefined;
+  if (!row) return undefined;
+  if (row.usedAt === null) {
+    db.prepare('UPDATE access_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(
+      iso(now),
+      digest,
+    );
+  }
+  return { userId: row.userId, sessionId: row.sessionId };
+}
+
+/** The cipher of the pair kept for a retry: its key is derived from the old refresh token. */
+function graceCipher(oldRefreshToken: string): CredentialCipher {
+  return new CredentialCipher(
+    Buffer.from(hkdfSync('sha256', oldRefreshToken, 'olvanta-refresh-grace', 'pair-v1', 32)),
+  );
+}
+
+interface RefreshRow {
+  sessionId: number;
+  expiresAt: string;
+  rotatedAt: string | null;
+  userId: number;
+  revokedAt: string | null;
+  successorHash: string | null;
+  successorAccessHash: string | null;
+  graceUntil: string | null;
+  gracePair: string | null;
+}
+
+/**
+ * The pair a rotated token was exchanged for, when it is presented again within the grace
+ * window and that pair is still unused (its refresh token not rotated, its access token never
+ * used); otherwise undefined.
+ */
+function gracePairOf(db: Db, row: RefreshRow, token: string, now: Date): TokenPair | undefined {
+  if (!row.gracePair || !row.graceUntil || row.graceUntil <= iso(now)) return undefined;
+  const successor = db
+    .prepare('SELECT rotated_at AS rotatedAt FROM refresh_tokens WHERE token_hash = ?')
+    .get(row.successorHash) as { rotatedAt: string | null } | undefined;
+  const access = db
+    .prepare('SELECT used_at AS usedAt FROM access_tokens WHERE token_hash = ?')
+    .get(row.successorAccessHash) as { usedAt: string | null } | undefined;
+  if (!successor || successor.rotatedAt !== null || !access || access.usedAt !== null) return undefined;
+  const plain = graceCipher(token).decrypt(row.gracePair, `refresh-grace:${row.sessionId}`);
+  if (!plain) return undefined;
+  try {
+    return JSON.parse(plain) as TokenPair;
+  } catch {
+    return undefined;
+  }
 }
 
 export function revokeSession(db: Db, sessionId: number, now: Date, reason: string): void {
@@ -181,6 +251,19 @@ function addressOf(c: Context): string {
 export const authModule: SandboxModule = {
   name: 'auth',
   schema,
+  start({ db }) {
+    // Databases made before the refresh grace get its columns.
+    addMissingColumns(db, 'access_tokens', { used_at: 'TEXT' });
+    addMissingColumns(db, 'refresh_tokens', {
+      successor_hash: 'TEXT',
+      successor_access_hash: 'TEXT',
+      grace_until: 'TEXT',
+      grace_pair: 'TEXT',
+    });
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS refresh_tokens_grace ON refresh_tokens(grace_until) WHERE grace_pair IS NOT NULL',
+    );
+  },
   publicPaths: ['/auth/login', '/auth/refresh'],
   routes(api, ctx) {
     const { db } = ctx;
@@ -254,36 +337,50 @@ export const authModule: SandboxModule = {
       },
       (c, { body: { refresh_token } }) => {
         const now = ctx.now();
+        const digest = tokenDigest(refresh_token);
         const outcome = db.transaction(() => {
+          // Pairs kept for retries whose window has passed are dropped.
+          db.prepare(
+            'UPDATE refresh_tokens SET grace_pair = NULL WHERE grace_pair IS NOT NULL AND grace_until <= ?',
+          ).run(iso(now));
           const row = db
             .prepare(
               `SELECT r.session_id AS sessionId, r.expires_at AS expiresAt, r.rotated_at AS rotatedAt,
-                    s.user_id AS userId, s.revoked_at AS revokedAt
+                    s.user_id AS userId, s.revoked_at AS revokedAt, r.successor_hash AS successorHash,
+                    r.successor_access_hash AS successorAccessHash, r.grace_until AS graceUntil,
+                    r.grace_pair AS gracePair
              FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
             )
-            .get(tokenDigest(refresh_token)) as
-            | {
-                sessionId: number;
-                expiresAt: string;
-                rotatedAt: string | null;
-                userId: number;
-                revokedAt: string | null;
-              }
-            | undefined;
+            .get(digest) as RefreshRow | undefined;
           if (!row || row.revokedAt) return undefined;
           if (row.rotatedAt) {
-            // A rotated token came back: someone holds a copy. End the whole family.
+            // A retry of a refresh whose reply was lost gets the same pair, within the window.
+            const again = gracePairOf(db, row, refresh_token, now);
+            if (again) return again;
+            // Otherwise a rotated token came back: someone holds a copy. End the whole family.
             revokeSession(db, row.sessionId, now, 'refresh_token_reuse');
+            db.prepare('UPDATE refresh_tokens SET grace_pair = NULL WHERE session_id = ?').run(row.sessionId);
             recordAudit(db, now, row.userId, 'auth.refresh_reuse_detected', { session: row.sessionId });
             return undefined;
           }
           if (row.expiresAt <= iso(now)) return undefined;
-          db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(
-            iso(now),
-            tokenDigest(refresh_token),
-          );
           db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?').run(iso(now), row.sessionId);
-          return issueTokens(ctx, row.sessionId);
+          const pair = issueTokens(ctx, row.sessionId);
+          const graceMs = ctx.settings.refreshGraceSeconds * 1000;
+          db.prepare(
+            `UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ?, successor_access_hash = ?,
+               grace_until = ?, grace_pair = ? WHERE token_hash = ?`,
+          ).run(
+            iso(now),
+            tokenDigest(pair.refresh_token),
+            tokenDigest(pair.access_token),
+            graceMs > 0 ? iso(new Date(now.getTime() + graceMs)) : null,
+            graceMs > 0
+              ? graceCipher(refresh_token).encrypt(JSON.stringify(pair), `refresh-grace:${row.sessionId}`)
+              : null,
+            digest,
+          );
+          return pair;
         })();
         if (!outcome) fail(401, BAD_REFRESH);
         c.header('Cache-Control', 'no-store');

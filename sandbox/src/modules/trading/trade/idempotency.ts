@@ -3,6 +3,7 @@
 // transaction, only while the lease is still this request's. A key whose request is gone (the
 // write and the release both failed, or the process ended) is free again when its lease ends.
 import { randomBytes } from 'node:crypto';
+import { addMissingColumns } from '../../../db';
 import { iso } from '../../../http';
 import type { Db, SandboxContext } from '../../../kernel';
 import { parseJson, shift } from '../shared';
@@ -120,12 +121,6 @@ export function releaseKey(db: Db, userId: number, key: string, holder: string):
  * the lease columns.
  */
 export function releaseInterruptedKeys(db: Db): number {
-  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'lease_until')) {
-    db.transaction(() => {
-      db.exec('ALTER TABLE idempotency_keys ADD COLUMN holder TEXT');
-      db.exec('ALTER TABLE idempotency_keys ADD COLUMN lease_until TEXT');
-    })();
-  }
+  addMissingColumns(db, 'idempotency_keys', { holder: 'TEXT', lease_until: 'TEXT' });
   return db.prepare("DELETE FROM idempotency_keys WHERE state = 'running'").run().changes;
 }
