@@ -35,7 +35,7 @@ async function renderInbox(focus?: string, signedIn = true): Promise<OlvApi> {
 }
 
 const entryCards = () => screen.getByTestId('inbox-list').children.length;
-const patches = () => sandbox.requests.filter((r) => r.startsWith('PATCH'));
+const patches = () => sandbox.lines().filter((r) => r.startsWith('PATCH'));
 const unreadInDb = () =>
   (
     sandbox.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE read_at IS NULL').get() as {
@@ -55,7 +55,7 @@ test('pages by cursor until the last page, merging entries, with the server unre
   ).n;
   expect(entryCards()).toBe(total);
   expect(
-    sandbox.requests.filter((r) => r.startsWith('GET /api/v1/mobile/notifications?cursor=')),
+    sandbox.lines().filter((r) => r.startsWith('GET /api/v1/mobile/notifications?cursor=')),
   ).toHaveLength(1);
   // The last page has no cursor: the button goes.
   expect(screen.queryByTestId('inbox-load-more')).toBeNull();
@@ -69,7 +69,7 @@ test('a chip filters on the device; "Mark loaded list read" marks only its unrea
     HIDDEN,
   ).length;
   expect(unreadBots).toBeGreaterThan(0);
-  expect(sandbox.requests.filter((r) => r.startsWith('GET'))).toHaveLength(1);
+  expect(sandbox.lines().filter((r) => r.startsWith('GET'))).toHaveLength(1);
   const before = unreadInDb();
   fireEvent.press(screen.getByTestId('inbox-mark-loaded'));
   await sandbox.settle();
@@ -96,7 +96,7 @@ test('tapping an unread order notification marks it read, reads the plan and ope
   const planId = row.deep_link.split('/').pop();
   fireEvent.press(screen.getByTestId(`inbox-entry-${row.id}`));
   await sandbox.settle();
-  expect(sandbox.requests).toEqual(
+  expect(sandbox.lines()).toEqual(
     expect.arrayContaining([
       `PATCH /api/v1/mobile/notifications/${row.id}`,
       `GET /api/v1/trade/order-plans/${planId}`,
@@ -139,7 +139,7 @@ test('the focused notification is highlighted', async () => {
 test('a focus that matches no loaded entry highlights nothing', async () => {
   await renderInbox('999999');
   expect(screen.queryAllByTestId('inbox-focused-icon', HIDDEN)).toHaveLength(0);
-  expect(sandbox.requests.filter((r) => r.includes('cursor='))).toEqual([]);
+  expect(sandbox.lines().filter((r) => r.includes('cursor='))).toEqual([]);
 });
 
 test('a failed mark shows the offline message and still opens the link; a failed page keeps the button', async () => {

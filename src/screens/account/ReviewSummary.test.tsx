@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => box.close());
 
-const reviewReads = () => box.requests.filter((r) => r === 'GET /api/v1/mobile/reviews').length;
+const reviewReads = () => box.lines().filter((r) => r === 'GET /api/v1/mobile/reviews').length;
 
 test('the summary reads once and states the service totals, evidence count and missing links', async () => {
   renderWithFrame(<ReviewSummary client={client} />);

@@ -29,7 +29,11 @@ async function showSignedIn(locale: 'en' | 'zh' = 'en') {
 }
 
 const body = (testID: string) => screen.getByTestId(testID);
-const sent = () => box.requests.filter((r) => !r.includes('/auth/')).map((r) => r.replace('/api/v1', ''));
+const sent = () =>
+  box
+    .lines()
+    .filter((r) => !r.includes('/auth/'))
+    .map((r) => r.replace('/api/v1', ''));
 const sends = () => sent().filter((r) => !r.startsWith('GET '));
 const reads = () => sent().filter((r) => r.startsWith('GET '));
 

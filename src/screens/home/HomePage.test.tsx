@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { OlvApi } from '../../api/olvApi';
-import { RecordingSecureStore } from '../../api/testing/recordingStore';
 import { type ShellNavigation, ShellNavigationProvider } from '../../navigation/ShellNavigation';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import { recordingTransport, testClient } from '../../testing/sandboxClient';
 import { HomePage } from './HomePage';
 import { PendingActions } from './PendingActions';
 import { SnapshotCards } from './SnapshotCards';
@@ -18,26 +17,23 @@ interface HeldReply {
  */
 function scriptedClient() {
   const held: HeldReply[] = [];
-  const paths: string[] = [];
-  const transport = ((input: RequestInfo | URL) => {
-    paths.push(new URL(String(input)).pathname);
-    return new Promise<Response>((resolve) => {
-      held.push({
-        release: (status, body) =>
-          resolve(
-            new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
-          ),
-      });
-    });
-  }) as typeof fetch;
-  const client = new OlvApi({
-    baseUrl: 'http://sandbox.test/api/v1',
-    fetch: transport,
-    secureStore: new RecordingSecureStore(),
-  });
+  const recorder = recordingTransport(
+    () =>
+      new Promise<Response>((resolve) => {
+        held.push({
+          release: (status, body) =>
+            resolve(
+              new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+            ),
+        });
+      }),
+  );
   return {
-    client,
-    paths,
+    client: testClient(recorder.fetch),
+    /** The path of every request, in order. */
+    get paths() {
+      return recorder.lines().map((line) => line.slice(line.indexOf(' ') + 1));
+    },
     /** Answers the oldest request still waiting. */
     async answer(status: number, body: unknown) {
       await waitFor(() => expect(held.length).toBeGreaterThan(0));

@@ -1,63 +1,47 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createSandbox, type Sandbox } from '../../../sandbox/src/app';
 import { TEST_SETTINGS } from '../../../sandbox/src/testing/signedIn';
-import { OlvApi } from '../../api/olvApi';
-import { MemorySecureStore } from '../../api/secureStore';
+import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { settleRequests } from '../../testing/sandboxClient';
+import { recordingTransport, testClient } from '../../testing/sandboxClient';
 import { InstrumentCapabilitySheet } from './InstrumentCapabilitySheet';
 
 // The sheet against the real sandbox, in process: its Hono app is the client's transport.
 let sandbox: Sandbox;
-let requests: string[];
-let inFlight = 0;
+let recorder: ReturnType<typeof recordingTransport>;
 // Replaces the sandbox's snapshot replies with one it would never send.
 let scriptedSnapshot: JsonObject | undefined;
 
 beforeEach(() => {
   sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
-  requests = [];
-  inFlight = 0;
   scriptedSnapshot = undefined;
+  recorder = recordingTransport(async (url, init) => {
+    const reply = await sandbox.app.request(url, init);
+    return scriptedSnapshot !== undefined && url.includes('/capability-snapshots/')
+      ? new Response(JSON.stringify(scriptedSnapshot), { status: 200, headers: reply.headers })
+      : reply;
+  });
 });
 afterEach(() => sandbox.close());
 
-function client(): OlvApi {
-  const transport = ((input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input));
-    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    inFlight += 1;
-    return Promise.resolve(sandbox.app.request(String(input), init))
-      .then((reply) =>
-        scriptedSnapshot !== undefined && url.pathname.includes('/capability-snapshots/')
-          ? new Response(JSON.stringify(scriptedSnapshot), { status: 200, headers: reply.headers })
-          : reply,
-      )
-      .finally(() => {
-        inFlight -= 1;
-      });
-  }) as typeof fetch;
-  return new OlvApi({
-    baseUrl: 'http://sandbox.test/api/v1',
-    fetch: transport,
-    secureStore: new MemorySecureStore(),
-  });
-}
+/** Every request since the sign-in as "METHOD /api/v1/path", without its query. */
+const sentLines = () => recorder.lines().map((line) => line.split('?')[0] ?? line);
 
 async function settle() {
-  await settleRequests(() => inFlight);
+  await recorder.settle();
 }
 
 async function signedIn(): Promise<OlvApi> {
-  const api = client();
+  const api = testClient(recorder.fetch);
   const login = await api.login('demo@olvanta.app', 'paper-demo-2026');
   expect(login.error).toBeUndefined();
-  requests = [];
+  recorder.requests.length = 0;
   return api;
 }
 
-const snapshotReads = () => requests.filter((r) => r.startsWith('GET /api/v1/mobile/capability-snapshots/'));
+const snapshotReads = () =>
+  sentLines().filter((r) => r.startsWith('GET /api/v1/mobile/capability-snapshots/'));
 
 async function show(api: OlvApi, instrument: JsonObject) {
   renderWithFrame(<InstrumentCapabilitySheet client={api} instrument={instrument} />);
@@ -65,16 +49,16 @@ async function show(api: OlvApi, instrument: JsonObject) {
 }
 
 test('signed out: only the sign-in text, nothing sent', async () => {
-  await show(client(), { symbol: 'BTC/USDT', market: 'CRYPTO' });
+  await show(testClient(recorder.fetch), { symbol: 'BTC/USDT', market: 'CRYPTO' });
   expect(screen.getByText('Sign in to view server trading conditions.')).toBeTruthy();
   expect(screen.queryByText('Trading conditions')).toBeNull();
-  expect(requests).toEqual([]);
+  expect(sentLines()).toEqual([]);
 });
 
 test('resolves, then reads the directory; the first account is chosen once; another account reads its own snapshot', async () => {
   const api = await signedIn();
   await show(api, { symbol: 'BTC/USDT', market: 'CRYPTO' });
-  expect(requests.slice(0, 2)).toEqual([
+  expect(sentLines().slice(0, 2)).toEqual([
     'GET /api/v1/mobile/instruments/resolve',
     'GET /api/v1/account/directory',
   ]);
@@ -102,7 +86,7 @@ test('an instrument without market fails with INSTRUMENT_IDENTITY_MISSING, and R
   fireEvent.press(screen.getByText('Retry'));
   await settle();
   expect(screen.getByText('INSTRUMENT_IDENTITY_MISSING')).toBeTruthy();
-  expect(requests).toEqual([]);
+  expect(sentLines()).toEqual([]);
 });
 
 test('Live stays locked when the reply says it is available; Paper counts only the boolean true', async () => {

@@ -63,7 +63,7 @@ async function pause(ms = 300) {
   await sandbox.settle();
 }
 
-const reads = () => sandbox.requests.filter((r) => r.startsWith('GET'));
+const reads = () => sandbox.lines().filter((r) => r.startsWith('GET'));
 
 test('typing "B" then "BT" within 300 ms sends one set of three reads, for "BT"', async () => {
   await renderSearch();

@@ -50,14 +50,18 @@ test('the four reads start together; a new timeframe reads only candles; one pre
   await api.settle();
   const predictions = api.requests.filter((r) => r.path === '/ai/predict');
   expect(predictions).toHaveLength(1);
-  expect(predictions[0]!.body).toMatchObject({ exchange: 'okx', timeframe: '1d', limit: 60 });
+  expect(JSON.parse(predictions[0]!.body ?? '')).toMatchObject({
+    exchange: 'okx',
+    timeframe: '1d',
+    limit: 60,
+  });
   expect(screen.getByTestId('prediction-confidence')).toHaveTextContent(/^\d{2,3}%$/);
   expect(screen.queryByTestId('prediction-generate')).toBeNull();
 
   fireEvent.press(screen.getByTestId('instrument-add-watchlist'));
   await api.settle();
   expect(api.requests.filter((r) => r.path === '/watchlist')).toEqual([
-    { method: 'POST', path: '/watchlist', body: { symbol: 'BTC/USDT', market: 'CRYPTO' } },
+    { method: 'POST', path: '/watchlist', body: '{"symbol":"BTC/USDT","market":"CRYPTO"}' },
   ]);
   expect(screen.getByText('Added to watchlist')).toBeOnTheScreen();
   expect(screen.getByTestId('instrument-add-watchlist')).toBeDisabled();

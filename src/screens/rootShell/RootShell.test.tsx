@@ -10,13 +10,12 @@ import { TABS, type TabDefinition } from './tabs';
 
 // The shell against the real sandbox, in process: its Hono app is the client's transport.
 let sandbox: InProcessSandbox;
-let requests: string[];
 
 beforeEach(() => {
   sandbox = new InProcessSandbox();
-  requests = sandbox.requests;
 });
 afterEach(() => sandbox.close());
+const requests = () => sandbox.lines();
 
 /**
  * The shell's tab table with light pages in place of the four data tabs: the shell's own
@@ -109,7 +108,7 @@ test('a tab chosen while the session is restored gets its page once, after the r
   // Home, the first screen, was drawn signed out at once and is re-created signed in; Markets
   // is created once, signed in, and not again by the notice of the restored session.
   expect(created).toEqual({ home: 2, markets: 1 });
-  expect(requests.filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+  expect(requests().filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
 });
 
 test("the other pages' code is asked for when the platform is idle, one page at a time, without creating them", async () => {
@@ -152,7 +151,7 @@ test('a second press while signing in sends one request; the e-mail is sent trim
   fireEvent.press(screen.getByTestId('login-submit'));
   await settle();
   expect(screen.queryByTestId('login-page')).toBeNull();
-  expect(requests.filter((r) => r === 'POST /api/v1/auth/login')).toHaveLength(1);
+  expect(requests().filter((r) => r === 'POST /api/v1/auth/login')).toHaveLength(1);
 });
 
 test('an empty password shows the invalid-credentials sentence without a request', async () => {
@@ -163,7 +162,7 @@ test('an empty password shows the invalid-credentials sentence without a request
   fireEvent.changeText(screen.getByTestId('login-email'), 'demo@olvanta.app');
   fireEvent.press(screen.getByTestId('login-submit'));
   expect(screen.getByTestId('login-error').props.children).toBe('The email or password is incorrect.');
-  expect(requests.filter((r) => r.includes('/auth/login'))).toHaveLength(0);
+  expect(requests().filter((r) => r.includes('/auth/login'))).toHaveLength(0);
 });
 
 describe('incoming links', () => {
@@ -173,9 +172,9 @@ describe('incoming links', () => {
     await settle();
     expect(screen.getByTestId('login-page')).toBeTruthy();
     // The Bots tab reads its own list; the linked bot is not read before sign-in.
-    expect(requests.filter((r) => r.startsWith('GET /api/v1/bots/'))).toEqual([]);
+    expect(requests().filter((r) => r.startsWith('GET /api/v1/bots/'))).toEqual([]);
     await signInThroughScreen();
-    expect(requests).toContain('GET /api/v1/bots/1');
+    expect(requests()).toContain('GET /api/v1/bots/1');
     await settle();
     // The bot sheet is open over the Bots tab (the bar behind it is hidden from assistive technology).
     expect(screen.getByTestId('bot-sheet')).toBeTruthy();
@@ -207,6 +206,6 @@ describe('incoming links', () => {
     fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(screen.queryByTestId('deep-link-failure')).toBeNull();
-    expect(requests.filter((r) => r.includes('/bots/'))).toEqual([]);
+    expect(requests().filter((r) => r.includes('/bots/'))).toEqual([]);
   });
 });

@@ -7,56 +7,41 @@ import { MemorySecureStore } from '../../api/secureStore';
 import { AppStrings } from '../../l10n/appStrings';
 import { HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { settleRequests } from '../../testing/sandboxClient';
+import { type RecordedRequest, recordingTransport, testClient } from '../../testing/sandboxClient';
 import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
 import { OrderPlanSheet, showOrderPlanSheet } from './OrderPlanSheet';
 import { TradePage } from './TradePage';
 
 // The Trade screens against the real sandbox, in process: its Hono app is the client's transport.
 let sandbox: Sandbox;
-let requests: Array<{ method: string; path: string; key?: string }>;
-let inFlight = 0;
+let recorder: ReturnType<typeof recordingTransport>;
+let requests: RecordedRequest[];
 /** The next POST fails in transport, as a dropped connection would. */
 let failNextPost = false;
 
 beforeEach(() => {
   sandbox = testSandbox({ dbPath: ':memory:' });
-  requests = [];
-  inFlight = 0;
+  recorder = recordingTransport((url, init) => {
+    if (failNextPost && init?.method === 'POST') {
+      failNextPost = false;
+      throw new TypeError('connection reset');
+    }
+    return sandbox.app.request(url, init);
+  });
+  requests = recorder.requests;
 });
 afterEach(() => sandbox.close());
 
 async function signedInClient(): Promise<OlvApi> {
-  const transport = ((input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const headers = new Headers(init?.headers);
-    requests.push({
-      method: init?.method ?? 'GET',
-      path: url.pathname.replace('/api/v1', '') + url.search,
-      key: headers.get('Idempotency-Key') ?? undefined,
-    });
-    if (failNextPost && init?.method === 'POST') {
-      failNextPost = false;
-      return Promise.reject(new TypeError('connection reset'));
-    }
-    inFlight += 1;
-    return Promise.resolve(sandbox.app.request(String(input), init)).finally(() => {
-      inFlight -= 1;
-    });
-  }) as typeof fetch;
-  const api = new OlvApi({
-    baseUrl: 'http://sandbox.test/api/v1',
-    fetch: transport,
-    secureStore: new MemorySecureStore(),
-  });
+  const api = testClient(recorder.fetch);
   await api.login(sandbox.ctx.settings.demoEmail, sandbox.ctx.settings.demoPassword);
-  requests = [];
+  requests.length = 0;
   return api;
 }
 
 /** Lets every request under way finish and the screens take in their replies, inside act(). */
 async function settle() {
-  await settleRequests(() => inFlight);
+  await recorder.settle();
 }
 
 const count = (method: string, path: string) =>
@@ -145,7 +130,7 @@ describe('OrderPlanSheet', () => {
     expect(screen.getByTestId('timeline')).toBeTruthy();
     screen.unmount();
 
-    requests = [];
+    requests.length = 0;
     renderWithFrame(<OrderPlanSheet client={api} plan={{ status: 'PENDING', display_symbol: 'ETH/USDT' }} />);
     await settle();
     expect(screen.queryByTestId('timeline')).toBeNull();
@@ -182,10 +167,10 @@ describe('CreateOrderPlanSheet', () => {
     expect(await result).toBe(true);
     const posts = requests.filter((r) => r.method === 'POST' && r.path === '/trade/order-plans');
     expect(posts).toHaveLength(2);
-    expect(posts[0].key).toMatch(/^mobile-plan-\d+$/);
-    expect(posts[1].key).toBe(posts[0].key);
+    expect(posts[0].idempotencyKey).toMatch(/^mobile-plan-\d+$/);
+    expect(posts[1].idempotencyKey).toBe(posts[0].idempotencyKey);
     const plans = (await api.getList('/trade/order-plans')).data as JsonObject[];
-    expect(plans.filter((p) => p.idempotency_key === posts[0].key)).toMatchObject([
+    expect(plans.filter((p) => p.idempotency_key === posts[0].idempotencyKey)).toMatchObject([
       { symbol: 'ETH/USDT', side: 'sell', status: 'intent' },
     ]);
     api.dispose();

@@ -3,21 +3,14 @@
 // requests answer 503, a reply the sandbox gives only under faults.
 import { createSandbox, type Sandbox } from '../../../../sandbox/src/app';
 import { TEST_SETTINGS } from '../../../../sandbox/src/testing/signedIn';
-import { OlvApi } from '../../../api/olvApi';
-import { MemorySecureStore } from '../../../api/secureStore';
-import { settleRequests } from '../../../testing/sandboxClient';
-
-export interface SentRequest {
-  method: string;
-  /** Path and query under the API root. */
-  path: string;
-  body?: string;
-}
+import type { OlvApi } from '../../../api/olvApi';
+import { type RecordedRequest, recordingTransport, testClient } from '../../../testing/sandboxClient';
 
 export interface BotsSandbox {
   sandbox: Sandbox;
   client: OlvApi;
-  sent: SentRequest[];
+  /** The requests other than sign-in and refresh, in order. */
+  readonly sent: RecordedRequest[];
   /** The requests sent with this method and path (query included). */
   count(method: string, path: string): number;
   /** The next request with this method and path answers 503. */
@@ -28,40 +21,29 @@ export interface BotsSandbox {
   close(): void;
 }
 
-const ROOT = 'http://sandbox.test/api/v1';
-
 export function botsSandbox(): BotsSandbox {
   const sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
-  const sent: SentRequest[] = [];
   const failures: string[] = [];
-  let inFlight = 0;
-  const transport = ((input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const method = init?.method ?? 'GET';
-    const path = url.pathname.slice('/api/v1'.length) + url.search;
-    if (!path.startsWith('/auth/')) {
-      sent.push({ method, path, body: typeof init?.body === 'string' ? init.body : undefined });
-    }
-    const failing = failures.indexOf(`${method} ${path}`);
+  const recorder = recordingTransport((url, init) => {
+    const { pathname, search } = new URL(url);
+    const failing = failures.indexOf(`${init?.method ?? 'GET'} ${pathname.slice('/api/v1'.length)}${search}`);
     if (failing >= 0) {
       failures.splice(failing, 1);
-      return Promise.resolve(new Response('{"detail":"down"}', { status: 503 }));
+      return new Response('{"detail":"down"}', { status: 503 });
     }
-    inFlight += 1;
-    return Promise.resolve(sandbox.app.request(String(input), init)).finally(() => {
-      inFlight -= 1;
-    });
-  }) as typeof fetch;
-  const client = new OlvApi({ baseUrl: ROOT, fetch: transport, secureStore: new MemorySecureStore() });
+    return sandbox.app.request(url, init);
+  });
+  const client = testClient(recorder.fetch);
+  const sent = () => recorder.requests.filter((r) => !r.path.startsWith('/auth/'));
   return {
     sandbox,
     client,
-    sent,
-    count: (method, path) => sent.filter((r) => r.method === method && r.path === path).length,
-    failNext: (method, path) => failures.push(`${method} ${path}`),
-    async settle() {
-      await settleRequests(() => inFlight);
+    get sent() {
+      return sent();
     },
+    count: (method, path) => sent().filter((r) => r.method === method && r.path === path).length,
+    failNext: (method, path) => failures.push(`${method} ${path}`),
+    settle: recorder.settle,
     async signIn() {
       const result = await client.login('demo@olvanta.app', 'paper-demo-2026');
       if (result.data === undefined) throw new Error(`sign-in failed: ${result.error}`);

@@ -1,63 +1,24 @@
 // A client whose transport records every request and hands it to `answer`: the in-process
 // sandbox, or a script for replies the sandbox would never give.
 import type { Sandbox } from '../../../../sandbox/src/app';
-import { OlvApi } from '../../../api/olvApi';
-import { MemorySecureStore } from '../../../api/secureStore';
-import { settleRequests } from '../../../testing/sandboxClient';
+import { type Answer, recordingTransport, testClient } from '../../../testing/sandboxClient';
 
-export type Answer = (url: string, init?: RequestInit) => Response | Promise<Response>;
-
-export interface RecordedRequest {
-  method: string;
-  /** Path and query below the API root, e.g. "/watchlist/BTC%2FUSDT?market=CRYPTO". */
-  path: string;
-  body: unknown;
-}
-
-const API = 'http://sandbox.test/api/v1';
-
-function jsonBody(body: unknown): unknown {
-  if (typeof body !== 'string') return undefined;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
+export type { Answer, RecordedRequest } from '../../../testing/sandboxClient';
 
 export function recordingClient(answer: Answer) {
-  const requests: RecordedRequest[] = [];
-  let inFlight = 0;
-  const transport = ((input: string | URL | Request, init?: RequestInit) => {
-    const url = String(input);
-    const path = url.slice(API.length);
-    requests.push({
-      method: init?.method ?? 'GET',
-      path,
-      body: jsonBody(init?.body),
-    });
-    inFlight += 1;
-    return Promise.resolve(answer(url, init)).finally(() => {
-      inFlight -= 1;
-    });
-  }) as typeof fetch;
-  const client = new OlvApi({ baseUrl: API, fetch: transport, secureStore: new MemorySecureStore() });
+  const recorder = recordingTransport(answer);
+  const client = testClient(recorder.fetch);
   return {
     client,
-    requests,
+    requests: recorder.requests,
     get inFlight() {
-      return inFlight;
+      return recorder.inFlight;
     },
-    /**
-     * Lets every request under way finish and the screen take in its replies, inside act(): the
-     * transport answers in process, so no request for a few turns of the event loop means settled.
-     */
-    async settle(): Promise<void> {
-      await settleRequests(() => inFlight);
-    },
+    /** Lets every request under way finish and the screen take in its replies, inside act(). */
+    settle: recorder.settle,
     /** Requests other than the sign-in, as "METHOD path". */
     sent(): string[] {
-      return requests.filter((r) => r.path !== '/auth/login').map((r) => `${r.method} ${r.path}`);
+      return recorder.requests.filter((r) => r.path !== '/auth/login').map((r) => `${r.method} ${r.path}`);
     },
   };
 }
