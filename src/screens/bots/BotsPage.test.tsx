@@ -1,10 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { runListTimersAfterEach } from '../../testing/listTimers';
 import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { BotsPage } from './BotsPage';
 import { type BotsSandbox, botsSandbox } from './testing/botsSandbox';
 
 let sb: BotsSandbox;
+runListTimersAfterEach();
 beforeEach(() => {
   sb = botsSandbox();
 });
@@ -66,6 +68,25 @@ test('closing the bot sheet by dismissal reloads the list', async () => {
   await sb.settle();
   expect(screen.queryByTestId('bot-sheet')).toBeNull();
   expect(listReads()).toBe(2);
+});
+
+test('a reload keeps the cards on screen until the new list arrives, which then replaces them', async () => {
+  await sb.signIn();
+  await showPage();
+  fireEvent.press(screen.getByLabelText('SOL swing, dca, CRYPTO, paper, Stopped'));
+  await sb.settle();
+  const release = sb.holdNext('GET', '/bots');
+  fireEvent.press(screen.getByTestId('olv-overlay-backdrop', HIDDEN));
+  await sb.settle();
+  expect(screen.queryByTestId('bots-skeleton')).toBeNull();
+  expect(screen.getAllByTestId('bot-card')).toHaveLength(12);
+  expect(await sb.client.patchJson('/bots/1', { name: 'Renamed core' })).toHaveProperty('data');
+  expect(screen.queryByLabelText(/^Renamed core,/)).toBeNull();
+  release();
+  await sb.settle();
+  expect(listReads()).toBe(2);
+  expect(screen.getAllByTestId('bot-card')).toHaveLength(12);
+  expect(screen.getByLabelText(/^Renamed core,/)).toBeOnTheScreen();
 });
 
 test('the wizard reloads the list only when it created a bot', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
@@ -15,16 +15,24 @@ import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { type ListRow, listRows, rowKey, shownOutcome } from '../shared/listRows';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
 import { BotCard } from './BotCard';
 import { BotFilterChip } from './BotFilterChip';
 import { BOTS_PATH } from './botRequests';
-import { BOT_FILTERS, type BotFilterKey, botsUnderFilter } from './botRules';
+import { BOT_FILTERS, type BotFilterKey, botPassesFilter } from './botRules';
 
 export interface BotsPageProps {
   client: OlvApi;
 }
+
+const NO_ROWS: readonly ListRow[] = [];
+
+/** One bot of the list; drawn again only when its record or the open action changes. */
+const BotRow = memo(function BotRow({ bot, onOpen }: { bot: JsonObject; onOpen(bot: JsonObject): void }) {
+  return <BotCard bot={bot} onOpen={() => onOpen(bot)} testID="bot-card" />;
+});
 
 /** The Bots tab: the Paper default, the filter chips and the user's bots. */
 export function BotsPage({ client }: BotsPageProps) {
@@ -55,12 +63,22 @@ export function BotsPage({ client }: BotsPageProps) {
     if (created === true && mounted.current) void reload();
   }, [client, reload, s, mounted]);
 
-  let list: ReactNode;
-  const result = state.result;
+  // Keyed once per read, filtered once per read or chip; a reload keeps the rows until it answers.
+  const result = shownOutcome(state);
+  const rows = useMemo(() => listRows(result?.data), [result?.data]);
+  const shown = useMemo(() => rows.filter((row) => botPassesFilter(row.record, filter)), [rows, filter]);
+  const onOpenRow = useCallback((bot: JsonObject) => void openBot(bot), [openBot]);
+  const renderRow = useCallback(
+    (row: ListRow) => <BotRow bot={row.record} onOpen={onOpenRow} />,
+    [onOpenRow],
+  );
+
+  // What stands in place of the rows: the loading, failure, empty or none-match state.
+  let placeholder: ReactNode;
   if (result === undefined) {
-    list = <Skeleton testID="bots-skeleton" />;
+    placeholder = <Skeleton testID="bots-skeleton" />;
   } else if (result.data === undefined) {
-    list = (
+    placeholder = (
       <DataState
         message={signedIn ? s.apiOffline : s.localized('登录后查看机器人。', 'Sign in to view bots.')}
         onRetry={reload}
@@ -68,35 +86,22 @@ export function BotsPage({ client }: BotsPageProps) {
       />
     );
   } else if (result.data.length === 0) {
-    list = <DataState message={s.noData} onRetry={reload} testID="bots-empty" />;
-  } else {
-    const shown = botsUnderFilter(result.data, filter);
-    list =
-      shown.length === 0 ? (
-        <DataState
-          message={s.localized('当前筛选下没有机器人。', 'No bots match the current filter.')}
-          onRetry={reload}
-          testID="bots-none-match"
-        />
-      ) : (
-        <View style={styles.cards}>
-          {shown.map((bot, index) => (
-            <BotCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: records may lack an id; the list is rebuilt per read.
-              key={index}
-              bot={bot}
-              onOpen={() => void openBot(bot)}
-              testID="bot-card"
-            />
-          ))}
-        </View>
-      );
+    placeholder = <DataState message={s.noData} onRetry={reload} testID="bots-empty" />;
+  } else if (shown.length === 0) {
+    placeholder = (
+      <DataState
+        message={s.localized('当前筛选下没有机器人。', 'No bots match the current filter.')}
+        onRetry={reload}
+        testID="bots-none-match"
+      />
+    );
   }
 
   return (
     <PageScaffold
       title={s.bots}
       testID="bots-page"
+      list={{ rows: placeholder === undefined ? shown : NO_ROWS, keyOf: rowKey, renderRow, gap: 12 }}
       action={
         signedIn ? (
           <OlvIconButton
@@ -128,7 +133,7 @@ export function BotsPage({ client }: BotsPageProps) {
           />
         ))}
       </ScrollView>
-      {list}
+      {placeholder}
     </PageScaffold>
   );
 }
@@ -137,5 +142,4 @@ const styles = StyleSheet.create({
   paperRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paperText: { flex: 1 },
   chips: { gap: 8, paddingVertical: 14 },
-  cards: { gap: 12 },
 });

@@ -1,8 +1,8 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
-import { objectList, textOrMissing } from '../../core/replyReaders';
+import { textOrMissing } from '../../core/replyReaders';
 import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
@@ -15,6 +15,7 @@ import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { type ListRow, listRows, rowKey, shownOutcome } from '../shared/listRows';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
 import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
@@ -91,6 +92,19 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
   );
 }
 
+const NO_ROWS: readonly ListRow[] = [];
+
+/** One plan of the order center; drawn again only when its record or the open action changes. */
+const PlanListRow = memo(function PlanListRow({
+  plan,
+  onOpen,
+}: {
+  plan: JsonObject;
+  onOpen(plan: JsonObject): void;
+}) {
+  return <PlanRow plan={plan} onOpen={() => onOpen(plan)} />;
+});
+
 /** The Trade tab: the Paper review entry, the trade sessions and the order center. */
 export function TradePage({ client }: TradePageProps) {
   const s = useStrings();
@@ -107,12 +121,28 @@ export function TradePage({ client }: TradePageProps) {
   };
 
   const retryPlans = () => void plans.reload();
-  let planList: ReactNode;
-  const result = plans.state.result;
+  // Keyed once per read, filtered once per read or chip; a reload keeps the rows until it answers.
+  const result = shownOutcome(plans.state);
+  const rows = useMemo(() => listRows(result?.data), [result?.data]);
+  const shown = useMemo(
+    () => rows.filter((row) => matchesOrderFilter(row.record, orderFilter)),
+    [rows, orderFilter],
+  );
+  const openPlan = useCallback(
+    (plan: JsonObject) => void navigation.open({ kind: 'orderPlan', plan }, { isScrollControlled: false }),
+    [navigation],
+  );
+  const renderRow = useCallback(
+    (row: ListRow) => <PlanListRow plan={row.record} onOpen={openPlan} />,
+    [openPlan],
+  );
+
+  // What stands in place of the rows: the loading, failure, empty or none-match state.
+  let placeholder: ReactNode;
   if (result === undefined) {
-    planList = <Skeleton testID="plans-skeleton" />;
+    placeholder = <Skeleton testID="plans-skeleton" />;
   } else if (result.data === undefined) {
-    planList = (
+    placeholder = (
       <DataState
         message={
           signedIn ? s.apiOffline : s.localized('登录后查看订单计划。', 'Sign in to view order plans.')
@@ -122,39 +152,29 @@ export function TradePage({ client }: TradePageProps) {
       />
     );
   } else if (result.data.length === 0) {
-    planList = (
+    placeholder = (
       <DataState
         message={s.localized('暂无订单计划。', 'No order plans.')}
         onRetry={retryPlans}
         testID="plans-empty"
       />
     );
-  } else {
-    const shown = objectList(result.data).filter((plan) => matchesOrderFilter(plan, orderFilter));
-    planList =
-      shown.length === 0 ? (
-        <DataState
-          message={s.localized('当前筛选下没有订单计划。', 'No order plans match this filter.')}
-          onRetry={retryPlans}
-          testID="plans-none-match"
-        />
-      ) : (
-        <View style={styles.list}>
-          {shown.map((plan, index) => (
-            <PlanRow
-              // Plans are listed in server order; ids may be missing.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              plan={plan}
-              onOpen={() => void navigation.open({ kind: 'orderPlan', plan }, { isScrollControlled: false })}
-            />
-          ))}
-        </View>
-      );
+  } else if (shown.length === 0) {
+    placeholder = (
+      <DataState
+        message={s.localized('当前筛选下没有订单计划。', 'No order plans match this filter.')}
+        onRetry={retryPlans}
+        testID="plans-none-match"
+      />
+    );
   }
 
   return (
-    <PageScaffold title={s.trade} testID="trade-page">
+    <PageScaffold
+      title={s.trade}
+      testID="trade-page"
+      list={{ rows: placeholder === undefined ? shown : NO_ROWS, keyOf: rowKey, renderRow, gap: 10 }}
+    >
       <PaperReviewCard onStart={() => void startReview()} />
       <Text variant="titleMedium" style={styles.section} role="heading">
         {s.tradeSessions}
@@ -178,7 +198,7 @@ export function TradePage({ client }: TradePageProps) {
           />
         ))}
       </ScrollView>
-      {planList}
+      {placeholder}
     </PageScaffold>
   );
 }
@@ -189,7 +209,6 @@ const styles = StyleSheet.create({
   reviewText: { marginTop: 4, marginBottom: 14 },
   section: { fontWeight: '700', marginTop: 24, marginBottom: 10 },
   chips: { gap: 8, paddingBottom: 12 },
-  list: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, gap: 3 },
   bold: { fontWeight: '700' },

@@ -5,6 +5,7 @@ import { testSandbox } from '../../../sandbox/src/testing/signedIn';
 import { type JsonObject, OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
 import { AppStrings } from '../../l10n/appStrings';
+import { runListTimersAfterEach } from '../../testing/listTimers';
 import { HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { type RecordedRequest, recordingTransport, testClient } from '../../testing/sandboxClient';
@@ -48,6 +49,8 @@ const count = (method: string, path: string) =>
   requests.filter((r) => r.method === method && r.path === path).length;
 
 describe('TradePage', () => {
+  runListTimersAfterEach();
+
   test('lists plans under the chosen filter without reading again; sessions with an id show a chevron', async () => {
     const api = await signedInClient();
     renderWithFrame(<TradePage client={api} />);
@@ -176,19 +179,23 @@ describe('CreateOrderPlanSheet', () => {
     api.dispose();
   });
 
-  test('opened from the Trade page: an accepted plan reloads the plan list but not the sessions', async () => {
-    const api = await signedInClient();
-    renderWithFrame(<TradePage client={api} />);
-    await settle();
-    const before = screen.getAllByTestId('plan-row').length;
-    fireEvent.press(screen.getByTestId('start-paper-review'));
-    await settle();
-    fireEvent.press(screen.getByTestId('confirm-plan'));
-    await settle();
-    expect(screen.queryByTestId('create-order-plan-sheet')).toBeNull();
-    expect(screen.getAllByTestId('plan-row')).toHaveLength(before + 1);
-    expect(count('GET', '/trade/order-plans')).toBe(2);
-    expect(count('GET', '/trade/sessions')).toBe(1);
-    api.dispose();
+  describe('on the Trade page', () => {
+    runListTimersAfterEach();
+
+    test('opened from the Trade page: an accepted plan reloads the plan list but not the sessions', async () => {
+      const api = await signedInClient();
+      renderWithFrame(<TradePage client={api} />);
+      await settle();
+      const before = screen.getAllByTestId('plan-row').length;
+      fireEvent.press(screen.getByTestId('start-paper-review'));
+      await settle();
+      fireEvent.press(screen.getByTestId('confirm-plan'));
+      await settle();
+      expect(screen.queryByTestId('create-order-plan-sheet')).toBeNull();
+      expect(screen.getAllByTestId('plan-row')).toHaveLength(before + 1);
+      expect(count('GET', '/trade/order-plans')).toBe(2);
+      expect(count('GET', '/trade/sessions')).toBe(1);
+      api.dispose();
+    });
   });
 });

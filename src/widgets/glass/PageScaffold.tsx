@@ -1,6 +1,8 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
+  FlatList,
   type GestureResponderEvent,
+  type ListRenderItemInfo,
   Platform,
   RefreshControl,
   ScrollView,
@@ -14,10 +16,28 @@ import { useOlvTheme } from './KitProviders';
 import { fontFamilyFor } from './olvFonts';
 import { PullGesture } from './webPullGesture';
 
-export interface PageScaffoldProps {
+/**
+ * A long list at the end of a page, drawn in windows as the page scrolls: only the rows near the
+ * screen are mounted. `keyOf` and `renderRow` should keep their identity between renders (rows
+ * that stay are then not drawn again).
+ */
+export interface PageList<T> {
+  rows: readonly T[];
+  keyOf(row: T, index: number): string;
+  renderRow(row: T): ReactElement;
+  /** Space below each row. */
+  gap: number;
+}
+
+/** Rows drawn with the page and never unmounted; a short list (as in the demo data) is all there. */
+const ROWS_AT_ONCE = 20;
+
+export interface PageScaffoldProps<T = never> {
   title: string;
   /** The page's sections, in order. */
   children?: ReactNode;
+  /** A long list below the sections; the page is then one windowed list. */
+  list?: PageList<T>;
   /** A button at the right of the app bar. */
   action?: ReactNode;
   /** Enables pull-to-refresh; the indicator stays until the returned promise settles. */
@@ -26,7 +46,14 @@ export interface PageScaffoldProps {
 }
 
 /** The frame of each tab page: an always-scrollable page with a transparent title bar and room for the bottom bar. */
-export function PageScaffold({ title, children, action, onRefresh, testID }: PageScaffoldProps) {
+export function PageScaffold<T = never>({
+  title,
+  children,
+  list,
+  action,
+  onRefresh,
+  testID,
+}: PageScaffoldProps<T>) {
   const theme = useOlvTheme();
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
@@ -63,27 +90,34 @@ export function PageScaffold({ title, children, action, onRefresh, testID }: Pag
       }
     : {};
 
-  return (
-    <ScrollView
-      testID={testID}
-      {...webPullHandlers}
-      style={styles.fill}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            progressViewOffset={insets.top + 40}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surface}
-          />
-        ) : undefined
-      }
-    >
+  const renderRow = list?.renderRow;
+  const gap = list?.gap ?? 0;
+  const renderCell = useCallback(
+    ({ item }: ListRenderItemInfo<T>) =>
+      renderRow ? <View style={[styles.row, { paddingBottom: gap }]}>{renderRow(item)}</View> : null,
+    [renderRow, gap],
+  );
+
+  const frame = {
+    testID,
+    ...webPullHandlers,
+    style: styles.fill,
+    contentContainerStyle: [styles.content, { paddingTop: insets.top }],
+    alwaysBounceVertical: true,
+    keyboardShouldPersistTaps: 'handled' as const,
+    refreshControl: onRefresh ? (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        progressViewOffset={insets.top + 40}
+        colors={[theme.colors.primary]}
+        tintColor={theme.colors.primary}
+        progressBackgroundColor={theme.colors.surface}
+      />
+    ) : undefined,
+  };
+  const top = (
+    <>
       {webPull && refreshing ? (
         <ActivityIndicator
           style={styles.webIndicator}
@@ -101,6 +135,34 @@ export function PageScaffold({ title, children, action, onRefresh, testID }: Pag
         </Text>
         {action ? <View style={styles.action}>{action}</View> : null}
       </View>
+    </>
+  );
+
+  if (list) {
+    return (
+      <FlatList
+        {...frame}
+        data={list.rows}
+        keyExtractor={list.keyOf}
+        renderItem={renderCell}
+        ListHeaderComponent={
+          <>
+            {top}
+            <View style={styles.listHead}>{children}</View>
+          </>
+        }
+        ListFooterComponent={<View style={styles.listFoot} />}
+        initialNumToRender={ROWS_AT_ONCE}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={30}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <ScrollView {...frame}>
+      {top}
       <View style={styles.body}>{children}</View>
     </ScrollView>
   );
@@ -115,4 +177,7 @@ const styles = StyleSheet.create({
   action: { marginLeft: 8 },
   webIndicator: { position: 'absolute', top: 40, alignSelf: 'center', zIndex: 1 },
   body: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 100 },
+  listHead: { paddingHorizontal: 16, paddingTop: 4 },
+  row: { paddingHorizontal: 16 },
+  listFoot: { height: 100 },
 });

@@ -1,6 +1,7 @@
 // Component tests of the bot screens against the real sandbox, in process: its Hono app is the
 // client's transport. Every request is recorded with its body text; `failNext` makes chosen
-// requests answer 503, a reply the sandbox gives only under faults.
+// requests answer 503, a reply the sandbox gives only under faults; `holdNext` keeps one back
+// until the test lets it go.
 import { createSandbox, type Sandbox } from '../../../../sandbox/src/app';
 import { TEST_SETTINGS } from '../../../../sandbox/src/testing/signedIn';
 import type { OlvApi } from '../../../api/olvApi';
@@ -15,6 +16,11 @@ export interface BotsSandbox {
   count(method: string, path: string): number;
   /** The next request with this method and path answers 503. */
   failNext(method: string, path: string): void;
+  /**
+   * The next request with this method and path is sent (and recorded) only when the returned
+   * function is called; until then it is not under way for `settle`.
+   */
+  holdNext(method: string, path: string): () => void;
   /** Lets every request under way finish and the screens take in their replies. */
   settle(): Promise<void>;
   signIn(): Promise<void>;
@@ -33,7 +39,15 @@ export function botsSandbox(): BotsSandbox {
     }
     return sandbox.app.request(url, init);
   });
-  const client = testClient(recorder.fetch);
+  const holds = new Map<string, Promise<void>>();
+  const holding = ((input: string | URL | Request, init?: RequestInit) => {
+    const { pathname, search } = new URL(String(input));
+    const key = `${init?.method ?? 'GET'} ${pathname.slice('/api/v1'.length)}${search}`;
+    const held = holds.get(key);
+    holds.delete(key);
+    return held ? held.then(() => recorder.fetch(input, init)) : recorder.fetch(input, init);
+  }) as typeof fetch;
+  const client = testClient(holding);
   const sent = () => recorder.requests.filter((r) => !r.path.startsWith('/auth/'));
   return {
     sandbox,
@@ -43,6 +57,16 @@ export function botsSandbox(): BotsSandbox {
     },
     count: (method, path) => sent().filter((r) => r.method === method && r.path === path).length,
     failNext: (method, path) => failures.push(`${method} ${path}`),
+    holdNext(method, path) {
+      let release: () => void = () => undefined;
+      holds.set(
+        `${method} ${path}`,
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      );
+      return () => release();
+    },
     settle: recorder.settle,
     async signIn() {
       const result = await client.login('demo@olvanta.app', 'paper-demo-2026');
