@@ -1,7 +1,7 @@
 // The sections of the capability checklist: what the service decided for an account and an
 // instrument, section by section, with every missing value said to be unknown.
 
-import { asObject, type JsonObject, textOf } from '../../core/replyReaders';
+import { asObject, type JsonObject, jsonText, textOf } from '../../core/replyReaders';
 import type { AppStrings } from '../../l10n/appStrings';
 import type { OlvIconName } from '../../widgets/glass/OlvIcon';
 import { decisionReasons, paperAvailable } from '../markets/capabilitySnapshot';
@@ -15,7 +15,8 @@ export interface ChecklistSection {
 
 /** The value as trimmed text; "Data status unknown" when absent or empty. */
 export function value(s: AppStrings, x: unknown): string {
-  const text = x === undefined || x === null ? '' : (textOf(x) ?? JSON.stringify(x)).trim();
+  // A list or object as its JSON text; one nested too deep to write is unknown.
+  const text = (jsonText(x) ?? '').trim();
   return text === '' ? s.dataUnknown : text;
 }
 
