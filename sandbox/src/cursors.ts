@@ -27,8 +27,10 @@ export class CursorSigner {
   open(purpose: string, userId: number, cursor: string): unknown {
     const [payload, tag, extra] = cursor.split('.');
     if (!payload || !tag || extra !== undefined) return undefined;
-    const given = Buffer.from(tag, 'base64url');
-    const expected = this.tag(purpose, userId, payload);
+    // The tag must be exactly the text this service writes: base64 decoding is lenient (padding,
+    // `+/` for `-_`, stray characters), so the texts are compared, not the decoded bytes.
+    const given = Buffer.from(tag, 'utf8');
+    const expected = Buffer.from(this.tag(purpose, userId, payload).toString('base64url'), 'utf8');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     try {
       return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));

@@ -79,6 +79,10 @@ describe('inbox paging', () => {
       `${edited}.${tag}`,
       `${payload}.${Buffer.alloc(16).toString('base64url')}`,
       `${payload}.${tag}.x`,
+      // Lenient spellings of the genuine tag.
+      `${real}==`,
+      `${real}é`,
+      `${payload}.${tag.slice(0, -1)}${tag.endsWith('A') ? 'B' : 'A'}`,
     ];
     sandbox.ctx.notify(other.userId, { category: 'bot', title: 'One', dedupeKey: 'o-1' });
     sandbox.ctx.notify(other.userId, { category: 'bot', title: 'Two', dedupeKey: 'o-2' });
