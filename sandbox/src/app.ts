@@ -7,7 +7,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { compressJsonReplies } from './compression';
 import { CursorSigner } from './cursors';
-import { applySchemas, openDatabase, seedOnce } from './db';
+import { applySchemas, checkDatabase, isEmptyFile, openDatabase, seedOnce } from './db';
 import { FaultBook, faultMiddleware, faultRoutes, OffsetClock, type Sleep } from './faults';
 import { ApiError, validationHook } from './http';
 import type { AppEnv, Db, SandboxContext, SandboxSettings } from './kernel';
@@ -65,12 +65,25 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   // step the service takes on its own (plan stages, bot cycles, token and cursor lives).
   const clock = new OffsetClock(options.now);
   const now = settings.faultMode ? clock.now : (options.now ?? (() => new Date()));
+  const log = options.log ?? stderrLog;
+  const wasEmpty = isEmptyFile(dbPath);
   let db: Db;
   try {
     db = openDatabase(dbPath);
   } catch (err) {
     throw new Error(
       `The database ${dbPath} could not be opened (${(err as Error).message}); set OLV_SANDBOX_DB to another file.`,
+    );
+  }
+  try {
+    checkDatabase(db, dbPath, settings.integrityCheck);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  if (wasEmpty) {
+    log(
+      `The database file ${dbPath} was empty, not a database; it now holds a new database with the demo data.`,
     );
   }
   let key: Buffer;
@@ -117,7 +130,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   app.onError(answerError);
   app.notFound((c) => c.json({ detail: `No resource at ${c.req.path} was found.` }, 404));
   // Outermost: every reply carries its request id, and a failure is logged as finally answered.
-  app.use('*', requestLog(options.log ?? stderrLog, settings.requestLog));
+  app.use('*', requestLog(log, settings.requestLog));
   // Outside the rest, so that it sees each reply as finally made. The web build comes precompressed.
   const compressJson = compressJsonReplies();
   app.use(`${API_ROOT}/*`, compressJson);

@@ -38,6 +38,38 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
+/**
+ * Checks the database's structure at start (`quick_check`, or the slower `integrity_check` that
+ * also compares every index with its table) and stops with a sentence naming the file and what
+ * to do when it is damaged.
+ */
+export function checkDatabase(db: Db, dbPath: string, full: boolean): void {
+  const check = full ? 'integrity_check' : 'quick_check';
+  let problems: string[];
+  try {
+    problems = (db.pragma(`${check}(5)`, { simple: false }) as Record<string, string>[])
+      .map((row) => Object.values(row)[0] ?? '')
+      .filter((line) => line !== 'ok');
+  } catch (err) {
+    problems = [(err as Error).message];
+  }
+  if (problems.length === 0) return;
+  const first = (problems[0] ?? '').replace(/\s+/g, ' ').trim();
+  throw new Error(
+    `The database ${dbPath} is damaged (${check}: ${first}); stop the service, restore the file from a backup or move it and its -wal/-shm files aside to start with new demo data, or set OLV_SANDBOX_DB to another file.`,
+  );
+}
+
+/** True when the file exists and holds nothing: SQLite takes it as a new, empty database. */
+export function isEmptyFile(dbPath: string): boolean {
+  if (dbPath === ':memory:') return false;
+  try {
+    return fs.statSync(dbPath).size === 0 && !fs.existsSync(`${dbPath}-wal`);
+  } catch {
+    return false;
+  }
+}
+
 const STATEMENT_LIMIT = 2000;
 
 /**

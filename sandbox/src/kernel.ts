@@ -86,6 +86,8 @@ export interface SandboxSettings {
   passwordHashCost: number;
   /** Log every request (method, route pattern, status, time, request id); 5xx are always logged. */
   requestLog: boolean;
+  /** At start, the full `integrity_check` instead of `quick_check`. */
+  integrityCheck: boolean;
 }
 
 export interface SandboxModule {
