@@ -1,5 +1,6 @@
 // Assembles the sandbox: database, modules under /api/v1 behind the bearer-token check, the
 // OpenAPI document, fault mode and the web build.
+import fs from 'node:fs';
 import { OpenAPIHono } from '@hono/zod-openapi';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -7,11 +8,20 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { compressJsonReplies } from './compression';
 import { CursorSigner } from './cursors';
-import { applySchemas, checkDatabase, isEmptyFile, openDatabase, seedOnce } from './db';
+import {
+  applySchemas,
+  checkDatabase,
+  damagedDatabase,
+  isDamage,
+  isEmptyFile,
+  openDatabase,
+  seedOnce,
+} from './db';
 import { FaultBook, faultMiddleware, faultRoutes, OffsetClock, type Sleep } from './faults';
 import { ApiError, validationHook } from './http';
 import type { AppEnv, Db, SandboxContext, SandboxSettings } from './kernel';
 import { allModules } from './modules';
+import { openCredentials, sealedCredentialRows } from './modules/core/accountRows';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
 import { recordNotification } from './modules/core/notifications';
@@ -50,6 +60,38 @@ export interface Sandbox {
 const NOT_SIGNED_IN = 'Sign in to use this resource.';
 const BAD_TOKEN = 'The access token is invalid or has expired.';
 
+/**
+ * The credential key, checked against the credentials the database holds. When some of them
+ * cannot be read (the key file is gone, or another key is set), the start stops with a sentence
+ * naming the key file and OLV_CREDENTIAL_KEY, before a new key file is written; with
+ * `acceptUnreadableCredentials` it goes on, and those credentials are reported unreadable.
+ */
+function credentialKeyFor(db: Db, settings: SandboxSettings, log: LogLine): Buffer {
+  const sealed = sealedCredentialRows(db);
+  const keyFile = settings.credentialKeyFile;
+  const from = settings.credentialKey ? 'OLV_CREDENTIAL_KEY' : `the key file ${keyFile}`;
+  const remedy = `put back the key file ${keyFile ?? '(none)'} or set OLV_CREDENTIAL_KEY to the key they were saved under; to start anyway with them marked unreadable, set OLV_ACCEPT_UNREADABLE_CREDENTIALS=1`;
+  const keyMissing = !settings.credentialKey && keyFile !== undefined && !fs.existsSync(keyFile);
+  if (sealed.length > 0 && keyMissing && !settings.acceptUnreadableCredentials) {
+    throw new Error(
+      `The database ${settings.dbPath} holds ${sealed.length} sealed exchange credential(s), but the key file ${keyFile} is missing: ${remedy}.`,
+    );
+  }
+  const key = loadCredentialKey(settings.credentialKey, keyFile);
+  const cipher = new CredentialCipher(key);
+  const unreadable = sealed.filter((row) => openCredentials(cipher, row) === undefined).length;
+  if (unreadable === 0) return key;
+  if (!settings.acceptUnreadableCredentials) {
+    throw new Error(
+      `The database ${settings.dbPath} holds ${unreadable} exchange credential(s) that ${from} cannot open: ${remedy}.`,
+    );
+  }
+  log(
+    `${unreadable} stored exchange credential(s) cannot be read under ${from}; they are reported unreadable until saved again.`,
+  );
+  return key;
+}
+
 export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   const dbPath = options.dbPath ?? options.settings?.dbPath ?? ':memory:';
   const settings: SandboxSettings = {
@@ -71,8 +113,9 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   try {
     db = openDatabase(dbPath);
   } catch (err) {
+    if (isDamage(err)) throw damagedDatabase(dbPath, messageOf(err));
     throw new Error(
-      `The database ${dbPath} could not be opened (${(err as Error).message}); set OLV_SANDBOX_DB to another file.`,
+      `The database ${dbPath} could not be opened (${messageOf(err)}); set OLV_SANDBOX_DB to another file.`,
     );
   }
   try {
@@ -88,7 +131,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
   }
   let key: Buffer;
   try {
-    key = loadCredentialKey(settings.credentialKey, settings.credentialKeyFile);
+    key = credentialKeyFor(db, settings, log);
   } catch (err) {
     db.close();
     throw err;

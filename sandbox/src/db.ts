@@ -54,10 +54,20 @@ export function checkDatabase(db: Db, dbPath: string, full: boolean): void {
     problems = [(err as Error).message];
   }
   if (problems.length === 0) return;
-  const first = (problems[0] ?? '').replace(/\s+/g, ' ').trim();
-  throw new Error(
-    `The database ${dbPath} is damaged (${check}: ${first}); stop the service, restore the file from a backup or move it and its -wal/-shm files aside to start with new demo data, or set OLV_SANDBOX_DB to another file.`,
+  throw damagedDatabase(dbPath, `${check}: ${problems[0] ?? ''}`);
+}
+
+/** The sentence that stops a start on a damaged database: the file, what is wrong, what to do. */
+export function damagedDatabase(dbPath: string, what: string): Error {
+  return new Error(
+    `The database ${dbPath} is damaged (${what.replace(/\s+/g, ' ').trim()}); stop the service, restore the file from a backup or move it and its -wal/-shm files aside to start with new demo data, or set OLV_SANDBOX_DB to another file.`,
   );
+}
+
+/** True for SQLite's error of a damaged database file (SQLITE_CORRUPT and its kinds). */
+export function isDamage(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CORRUPT');
 }
 
 /** True when the file exists and holds nothing: SQLite takes it as a new, empty database. */

@@ -88,6 +88,11 @@ export interface SandboxSettings {
   requestLog: boolean;
   /** At start, the full `integrity_check` instead of `quick_check`. */
   integrityCheck: boolean;
+  /**
+   * Start although stored exchange credentials cannot be read under the credential key (they
+   * are reported unreadable); otherwise such a start stops.
+   */
+  acceptUnreadableCredentials: boolean;
 }
 
 export interface SandboxModule {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { testSandbox } from './testing/signedIn';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -98,4 +99,46 @@ test('a start and a stop each write one line; a password of one’s own is never
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('a start that must not go on stops with one line', () => {
+  let dir: string;
+  let db: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-main-'));
+    db = path.join(dir, 'sandbox.db');
+    // A seeded database, as a first start leaves it (with the demo's sealed credentials).
+    testSandbox({ dbPath: db }).close();
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test.each([
+    [
+      'a damaged database',
+      () => {
+        const fd = fs.openSync(db, 'r+');
+        const size = fs.fstatSync(fd).size;
+        // Every page but the first (the header) overwritten.
+        fs.writeSync(fd, Buffer.alloc(size - 4096, 0xa5), 0, size - 4096, 4096);
+        fs.closeSync(fd);
+      },
+      /^The sandbox did not start: The database .+sandbox\.db is damaged \(.+\); stop the service, restore the file from a backup/,
+    ],
+    [
+      'a missing key file',
+      () => fs.rmSync(path.join(dir, 'credential.key')),
+      /^The sandbox did not start: The database .+ holds 2 sealed exchange credential\(s\), but the key file .+credential\.key is missing: .+OLV_CREDENTIAL_KEY/,
+    ],
+  ])('%s', async (_name, damage, line) => {
+    damage();
+    const { code, stderr } = await runMain({
+      OLV_SANDBOX_PORT: String(await freePort()),
+      OLV_SANDBOX_DB: db,
+      OLV_SANDBOX_STATIC: dir,
+    });
+    expect(code).toBe(1);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
 });

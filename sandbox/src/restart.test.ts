@@ -51,8 +51,8 @@ test.each<[string, Partial<SandboxSettings>, string, string]>([
     'paper-demo-2026',
   ],
   [
-    'another credential key',
-    { credentialKey: Buffer.alloc(32, 9).toString('base64') },
+    'another credential key, accepting unreadable credentials',
+    { credentialKey: Buffer.alloc(32, 9).toString('base64'), acceptUnreadableCredentials: true },
     'demo@olvanta.app',
     'paper-demo-2026',
   ],

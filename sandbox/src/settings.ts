@@ -21,6 +21,7 @@ export const DEFAULT_SETTINGS: Omit<SandboxSettings, 'credentialKeyFile' | 'cred
   passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
   requestLog: false,
   integrityCheck: false,
+  acceptUnreadableCredentials: false,
 };
 
 /** The lowest scrypt cost a setting may name; below it a hash is too cheap to guess against. */
@@ -84,6 +85,7 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
     faultMode: env.OLV_SANDBOX_FAULTS === '1',
     requestLog: env.OLV_SANDBOX_REQUEST_LOG === '1',
     integrityCheck: env.OLV_SANDBOX_INTEGRITY_CHECK === '1',
+    acceptUnreadableCredentials: env.OLV_ACCEPT_UNREADABLE_CREDENTIALS === '1',
     accessTokenTtl: positiveInt(env, 'OLV_ACCESS_TOKEN_TTL', DEFAULT_SETTINGS.accessTokenTtl),
     refreshTokenTtl: positiveInt(env, 'OLV_REFRESH_TOKEN_TTL', DEFAULT_SETTINGS.refreshTokenTtl),
     refreshGraceSeconds: wholeNumber(env, 'OLV_REFRESH_GRACE_SECONDS', DEFAULT_SETTINGS.refreshGraceSeconds),

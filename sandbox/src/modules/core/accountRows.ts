@@ -1,8 +1,31 @@
 // Readers of the accounts table (owned by the core), used by the account routes and by trading.
 // Every reader is scoped to one user: another user's id finds nothing.
 import type { AccountRow, Db } from '../../kernel';
+import type { CredentialCipher } from '../../secrets';
 
 export type { AccountRow };
+
+/** The additional data that binds an account's sealed credentials to that account. */
+export const credentialAad = (userId: number, accountId: string) => `account:${userId}:${accountId}`;
+
+/** The plain credentials of an exchange account, or undefined when none are stored or readable. */
+export function openCredentials(
+  cipher: CredentialCipher,
+  row: Pick<AccountRow, 'user_id' | 'id' | 'credentials_enc'>,
+): string | undefined {
+  return row.credentials_enc === null
+    ? undefined
+    : cipher.decrypt(row.credentials_enc, credentialAad(row.user_id, row.id));
+}
+
+/** Every account with sealed credentials, of every user (checked against the key at start). */
+export function sealedCredentialRows(db: Db): Pick<AccountRow, 'user_id' | 'id' | 'credentials_enc'>[] {
+  const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'accounts'").get();
+  if (!hasTable) return [];
+  return db
+    .prepare('SELECT id, user_id, credentials_enc FROM accounts WHERE credentials_enc IS NOT NULL')
+    .all() as Pick<AccountRow, 'user_id' | 'id' | 'credentials_enc'>[];
+}
 
 export function accountOf(db: Db, userId: number, accountId: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE id = ? AND user_id = ?').get(accountId, userId) as

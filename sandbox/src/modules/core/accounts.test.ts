@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { signedInSandbox } from '../../testing/signedIn';
+import { signedInSandbox, testSandbox } from '../../testing/signedIn';
 
 const SECRET_KEY = 'AKIAqx7Zk2Lm9Pw4Rt8Vn3';
 const SECRET = 'sEcReT-9f8e7d6c5b4a3f2e1d0c9b8a';
@@ -234,12 +234,77 @@ describe('exchange credentials', () => {
     second.sandbox.close();
 
     const otherKey = Buffer.alloc(32, 7).toString('base64');
-    const third = await signedInSandbox({ dbPath, settings: { credentialKey: otherKey } });
+    const third = await signedInSandbox({
+      dbPath,
+      settings: { credentialKey: otherKey, acceptUnreadableCredentials: true },
+    });
     const refused = await third.call('POST', `/account/directory/exchange/${id}/refresh`, {});
     expect(refused.status).toBe(409);
     expect(refused.json.detail).toMatch(/save the exchange credentials again/);
+    // The detail does not claim a credential it cannot read.
+    const detail = (await third.call('GET', `/account/directory/exchange/${id}`)).json;
+    expect(detail.credentials).toEqual({ stored: false, unreadable: true });
     third.sandbox.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('a start whose key cannot open the stored credentials', () => {
+    let dir: string;
+    let dbPath: string;
+    let keyFile: string;
+    beforeEach(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-sandbox-'));
+      dbPath = path.join(dir, 'sandbox.db');
+      keyFile = path.join(dir, 'credential.key');
+      const first = await signedInSandbox({ dbPath });
+      expect((await first.call('POST', '/settings/exchanges', exchangeBody())).status).toBe(201);
+      first.sandbox.close();
+    });
+    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    test('a missing key file stops it with a sentence naming the file and OLV_CREDENTIAL_KEY, writing no new key', () => {
+      fs.rmSync(keyFile);
+      expect(() => testSandbox({ dbPath })).toThrow(
+        `The database ${dbPath} holds 3 sealed exchange credential(s), but the key file ${keyFile} is missing: put back the key file ${keyFile} or set OLV_CREDENTIAL_KEY to the key they were saved under; to start anyway with them marked unreadable, set OLV_ACCEPT_UNREADABLE_CREDENTIALS=1.`,
+      );
+      expect(fs.existsSync(keyFile)).toBe(false);
+    });
+
+    test.each([
+      [
+        'another key file',
+        () => fs.writeFileSync(keyFile, `${Buffer.alloc(32, 3).toString('base64')}\n`),
+        {},
+      ],
+      ['another OLV_CREDENTIAL_KEY', () => {}, { credentialKey: Buffer.alloc(32, 4).toString('base64') }],
+    ])('%s stops it with a sentence naming the key', (_name, change, settings) => {
+      change();
+      expect(() => testSandbox({ dbPath, settings })).toThrow(
+        /holds 3 exchange credential\(s\) that .+ cannot open: put back the key file .+ or set OLV_CREDENTIAL_KEY/,
+      );
+    });
+
+    test('with the setting it starts, says so in one line and reports every credential unreadable', async () => {
+      fs.rmSync(keyFile);
+      const lines: string[] = [];
+      const s = await signedInSandbox({
+        dbPath,
+        log: (line) => lines.push(line),
+        settings: { acceptUnreadableCredentials: true },
+      });
+      expect(lines).toEqual([
+        `3 stored exchange credential(s) cannot be read under the key file ${keyFile}; they are reported unreadable until saved again.`,
+      ]);
+      const exchanges = (await s.call('GET', '/account/directory')).json.filter(
+        (a: { kind: string }) => a.kind === 'exchange',
+      );
+      expect(exchanges.length).toBe(3);
+      for (const account of exchanges) {
+        const detail = (await s.call('GET', `/account/directory/exchange/${account.id}`)).json;
+        expect(detail.credentials).toEqual({ stored: false, unreadable: true });
+      }
+      s.sandbox.close();
+    });
   });
 });
 

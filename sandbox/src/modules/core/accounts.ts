@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { defineRoute, errorResponses, fail, iso, json, notFound, userOf, z } from '../../http';
 import type { AccountRow, Db, SandboxContext, SandboxModule } from '../../kernel';
-import { accountOf } from './accountRows';
+import { accountOf, credentialAad, openCredentials } from './accountRows';
 import { recordAudit } from './audit';
 import { recordNotification } from './notifications';
 
@@ -29,8 +29,6 @@ const PAPER_CASH: Record<Market, Record<string, number>> = {
   US_FUTURES: { USD: 250000 },
 };
 
-const credentialAad = (userId: number, accountId: string) => `account:${userId}:${accountId}`;
-
 const parse = (text: string | null): Record<string, unknown> | null => {
   if (text === null) return null;
   try {
@@ -55,7 +53,17 @@ function record(row: AccountRow) {
   return { id: row.id, kind: row.kind, label: row.label, meta: meta(row) };
 }
 
-function detail(row: AccountRow) {
+/**
+ * What an account detail says of stored credentials: `stored` only for credentials this service
+ * can read under its key; sealed ones it cannot read (another key) are `unreadable`.
+ */
+function credentialsState(ctx: SandboxContext, row: AccountRow) {
+  if (row.credentials_enc === null) return { stored: false };
+  if (openCredentials(ctx.credentials, row) !== undefined) return { stored: true };
+  return { stored: false, unreadable: true };
+}
+
+function detail(ctx: SandboxContext, row: AccountRow) {
   const out: Record<string, unknown> = {
     ...record(row),
     balances: parse(row.balances) ?? {},
@@ -65,7 +73,7 @@ function detail(row: AccountRow) {
   };
   if (row.kind === 'exchange') {
     out.balance_changes = parse(row.balance_changes);
-    out.credentials = { stored: row.credentials_enc !== null };
+    out.credentials = credentialsState(ctx, row);
   }
   return out;
 }
@@ -216,7 +224,15 @@ const AccountDetail = AccountRecord.extend({
   balance_changes: z.record(z.string(), z.unknown()).nullable().optional(),
   refreshed_at: z.string().nullable(),
   created_at: z.string(),
-  credentials: z.object({ stored: z.boolean() }).optional(),
+  credentials: z
+    .object({
+      stored: z.boolean(),
+      unreadable: z
+        .boolean()
+        .optional()
+        .openapi({ description: 'Sealed under another key: save the credentials again' }),
+    })
+    .optional(),
 }).openapi('AccountDetail');
 
 const ActiveAccount = z
@@ -433,7 +449,7 @@ export const accountsModule: SandboxModule = {
         ctx.settlePaper(userId);
         const row = accountOf(db, userId, id);
         if (!row || row.kind !== kind) notFound('Account');
-        return c.json(detail(row), 200);
+        return c.json(detail(ctx, row), 200);
       },
     );
 
@@ -454,8 +470,7 @@ export const accountsModule: SandboxModule = {
         if (row?.kind !== 'exchange') notFound('Exchange account');
         if (row.is_active !== 1)
           fail(409, 'This exchange account is disabled; enable it before refreshing balances.');
-        const stored =
-          row.credentials_enc && ctx.credentials.decrypt(row.credentials_enc, credentialAad(userId, id));
+        const stored = openCredentials(ctx.credentials, row);
         if (!stored) fail(409, 'The stored credentials cannot be read; save the exchange credentials again.');
         const now = ctx.now();
         const { after, changes } = rereadBalances(row, now);
@@ -465,7 +480,7 @@ export const accountsModule: SandboxModule = {
           ).run(JSON.stringify(after), JSON.stringify(changes), iso(now), id);
           recordAudit(db, now, userId, 'exchange.balances_refreshed', { account_id: id });
         })();
-        return c.json(detail(accountOf(db, userId, id)!), 200);
+        return c.json(detail(ctx, accountOf(db, userId, id)!), 200);
       },
     );
 
@@ -510,7 +525,7 @@ export const accountsModule: SandboxModule = {
           return accountOf(db, userId, id)!;
         })();
         if (!created) fail(409, `A Paper account for ${market} already exists; each market has one.`);
-        return c.json(detail(created), 201);
+        return c.json(detail(ctx, created), 201);
       },
     );
 
