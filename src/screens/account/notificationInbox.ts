@@ -31,7 +31,6 @@ export const NOTIFICATION_CATEGORIES = [
 
 /** The category chips, in order; "other" has none and shows only under "all". */
 export const CATEGORY_CHIPS = ['all', 'order', 'bot', 'risk', 'market', 'security', 'account'] as const;
-export type CategoryChip = (typeof CATEGORY_CHIPS)[number];
 
 export interface InboxPage {
   entries: JsonObject[];

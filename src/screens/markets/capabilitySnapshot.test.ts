@@ -1,10 +1,4 @@
-import {
-  capabilitySnapshotPath,
-  decisionReasons,
-  paperAvailable,
-  priceStatusOf,
-  yesNoOf,
-} from './capabilitySnapshot';
+import { capabilitySnapshotPath, decisionReasons, paperAvailable, priceStatusOf } from './capabilitySnapshot';
 
 describe('capability snapshot', () => {
   test.each<[string, unknown, boolean]>([
@@ -16,17 +10,6 @@ describe('capability snapshot', () => {
     ['paper not an object', true, false],
   ])('paper available: %s', (_, paper, expected) => {
     expect(paperAvailable({ paper })).toBe(expected);
-  });
-
-  test.each<[unknown, boolean | undefined]>([
-    [true, true],
-    [false, false],
-    ['true', undefined],
-    [0, undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('yes/no of %j', (value, expected) => {
-    expect(yesNoOf(value)).toBe(expected);
   });
 
   test.each<[string, unknown, string | undefined]>([

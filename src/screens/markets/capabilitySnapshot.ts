@@ -10,11 +10,6 @@ export function capabilitySnapshotPath(accountId: string, instrumentId: string):
   return path('mobile', 'capability-snapshots', accountId, instrumentId);
 }
 
-/** A yes/no member: only the JSON booleans count; anything else is unknown (undefined). */
-export function yesNoOf(value: unknown): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
-}
-
 /** Whether a reviewable Paper intent may be created: `paper.available` is the boolean true. */
 export function paperAvailable(snapshot: JsonObject | undefined): boolean {
   return asObject(snapshot?.paper)?.available === true;
