@@ -1,5 +1,7 @@
-import { AppStrings, enumKey, httpStatusCode, isSupportedLocale, languageCode } from './appStrings';
+import { AppStrings, enumKey } from './appStrings';
+import { httpStatusCode } from './errorClassing';
 import { type LabelTable, lookupLabel } from './labelTables';
+import { languageCode } from './locale';
 import { SHARED_TEXTS, type SharedTextKey } from './texts';
 
 const en = new AppStrings('en');
@@ -341,26 +343,26 @@ describe('label mappers', () => {
 
 describe('language', () => {
   test.each([
-    ['zh', true],
-    ['zh-Hans', true],
-    ['zh-Hant-TW', true],
-    ['zh_CN', true],
-    ['ZH-hk', true],
-    [' zh ', true],
-    ['en', true],
-    ['en-US', true],
-    ['en-Latn-GB', true],
-    ['EN_gb', true],
-    ['fr', false],
-    ['ja-JP', false],
-    ['he', false],
-    ['iw', false],
-    ['eng', false],
-    ['zho', false],
-    ['', false],
-    ['-en', false],
-  ])('isSupportedLocale(%p) is %p', (locale, supported) => {
-    expect(isSupportedLocale(locale)).toBe(supported);
+    ['zh', 'zh'],
+    ['zh-Hans', 'zh'],
+    ['zh-Hant-TW', 'zh'],
+    ['zh_CN', 'zh'],
+    ['ZH-hk', 'zh'],
+    [' zh ', 'zh'],
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['en-Latn-GB', 'en'],
+    ['EN_gb', 'en'],
+    ['fr', 'fr'],
+    ['ja-JP', 'ja'],
+    ['he', 'he'],
+    ['iw', 'he'],
+    ['eng', 'eng'],
+    ['zho', 'zho'],
+    ['', ''],
+    ['-en', ''],
+  ])('the language code of %p is %p', (locale, code) => {
+    expect(languageCode(locale)).toBe(code);
   });
 
   test.each([

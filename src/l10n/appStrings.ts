@@ -1,10 +1,11 @@
 // The app's bilingual texts. A plain class: usable without React, rebuilt when the language changes.
+// The shared texts' getters come from the text table (./texts); failure texts are classed in
+// ./errorClassing, locale tags read in ./locale.
 
 import { textOf } from '../core/replyReaders';
+import { failureSentence, hasDiagnosticCode, httpStatusCode, withDiagnosticCode } from './errorClassing';
 import {
   BOT_STATUS,
-  CLIENT_STATUS_MESSAGE,
-  ERROR_CODES,
   FRESHNESS,
   type LabelTable,
   lookupLabel,
@@ -13,34 +14,12 @@ import {
   NOTIFICATION_CATEGORY,
   ORDER_STATUS,
   PENDING_ACTION_FALLBACK,
-  SERVER_STATUS_MESSAGE,
   SEVERITY,
   SIDE,
-  STATUS_MESSAGES,
   TRADE_SESSION_STATUS,
 } from './labelTables';
+import { languageCode } from './locale';
 import { type BilingualText, SHARED_TEXTS } from './texts';
-
-/** Maps deprecated language codes to their current ones before the language test. */
-const DEPRECATED_LANGUAGE_CODES: Record<string, string> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
-
-/** The language code of a locale tag ("zh-Hans-CN" → "zh", "en_US" → "en"). */
-export function languageCode(locale: string): string {
-  const code = locale.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
-  return DEPRECATED_LANGUAGE_CODES[code] ?? code;
-}
-
-/** Whether the strings support a locale: Chinese or English with any script or region. */
-export function isSupportedLocale(locale: string): boolean {
-  const code = languageCode(locale);
-  return code === 'zh' || code === 'en';
-}
 
 /**
  * The key a label mapper compares: the plain text form of a scalar, trimmed and in lower case.
@@ -50,25 +29,10 @@ export function enumKey(value: unknown): string {
   return (textOf(value) ?? '').trim().toLowerCase();
 }
 
-const HTTP_STATUS_TEXT = /^HTTP\s+(\d{3})$/;
-
-/** The status number of a failure text of the form "HTTP 404"; undefined for any other text. */
-export function httpStatusCode(text: string): number | undefined {
-  const match = HTTP_STATUS_TEXT.exec(text);
-  return match ? Number(match[1]) : undefined;
-}
-
-/** A message that already carries a bracketed code at its end, as withDiagnosticCode writes it. */
-const DIAGNOSTIC_SUFFIX = /\s\[[A-Za-z0-9_ -]+\]$/;
-
-export function withDiagnosticCode(message: string, code: string): string {
-  return `${message} [${code}]`;
-}
-
 /** Placeholder values are shown as received. */
 type Shown = string | number;
 
-export class AppStrings {
+class LocalizedStrings {
   constructor(readonly locale: string) {}
 
   get isZh(): boolean {
@@ -99,17 +63,9 @@ export class AppStrings {
    */
   errorMessage(raw?: string | null): string {
     const trimmed = (raw ?? '').trim();
-    if (trimmed === '') return this.apiOffline;
-    if (DIAGNOSTIC_SUFFIX.test(trimmed)) return trimmed;
-    const upper = trimmed.toUpperCase();
-    const code = ERROR_CODES.rows.find((row) => row.keys.includes(upper));
-    const message = code ?? this.statusMessage(httpStatusCode(upper)) ?? ERROR_CODES.fallback;
-    return withDiagnosticCode(this.text(message), trimmed);
-  }
-
-  private statusMessage(status: number | undefined): BilingualText | undefined {
-    if (status === undefined) return undefined;
-    return STATUS_MESSAGES.get(status) ?? (status < 500 ? CLIENT_STATUS_MESSAGE : SERVER_STATUS_MESSAGE);
+    if (trimmed === '') return this.text(SHARED_TEXTS.apiOffline);
+    if (hasDiagnosticCode(trimmed)) return trimmed;
+    return withDiagnosticCode(this.text(failureSentence(trimmed)), trimmed);
   }
 
   // Label mappers: each normalises its value with enumKey; unknown values take the table's last row.
@@ -237,449 +193,28 @@ export class AppStrings {
     return this.localized(`显示 ${n} 条通知`, `Showing ${n} notifications`);
   }
 
-  private text(text: BilingualText): string {
+  protected text(text: BilingualText): string {
     return this.isZh ? text.zh : text.en;
   }
 
   private label(table: LabelTable, value: unknown): string {
     return this.text(lookupLabel(table, enumKey(value)));
   }
-
-  // Shared texts, one getter each.
-
-  get home(): string {
-    return this.text(SHARED_TEXTS.home);
-  }
-
-  get markets(): string {
-    return this.text(SHARED_TEXTS.markets);
-  }
-
-  get bots(): string {
-    return this.text(SHARED_TEXTS.bots);
-  }
-
-  get trade(): string {
-    return this.text(SHARED_TEXTS.trade);
-  }
-
-  get account(): string {
-    return this.text(SHARED_TEXTS.account);
-  }
-
-  get accountsSection(): string {
-    return this.text(SHARED_TEXTS.accountsSection);
-  }
-
-  get marketPulse(): string {
-    return this.text(SHARED_TEXTS.marketPulse);
-  }
-
-  get needsAttention(): string {
-    return this.text(SHARED_TEXTS.needsAttention);
-  }
-
-  get noAccountSetup(): string {
-    return this.text(SHARED_TEXTS.noAccountSetup);
-  }
-
-  get noPendingActions(): string {
-    return this.text(SHARED_TEXTS.noPendingActions);
-  }
-
-  get pendingActionsUnavailable(): string {
-    return this.text(SHARED_TEXTS.pendingActionsUnavailable);
-  }
-
-  get paperValue(): string {
-    return this.text(SHARED_TEXTS.paperValue);
-  }
-
-  get asOf(): string {
-    return this.text(SHARED_TEXTS.asOf);
-  }
-
-  get showSensitiveValue(): string {
-    return this.text(SHARED_TEXTS.showSensitiveValue);
-  }
-
-  get hideSensitiveValue(): string {
-    return this.text(SHARED_TEXTS.hideSensitiveValue);
-  }
-
-  get lastHeartbeatUnavailable(): string {
-    return this.text(SHARED_TEXTS.lastHeartbeatUnavailable);
-  }
-
-  get statusUnknown(): string {
-    return this.text(SHARED_TEXTS.statusUnknown);
-  }
-
-  get noData(): string {
-    return this.text(SHARED_TEXTS.noData);
-  }
-
-  get loading(): string {
-    return this.text(SHARED_TEXTS.loading);
-  }
-
-  get retry(): string {
-    return this.text(SHARED_TEXTS.retry);
-  }
-
-  get apiOffline(): string {
-    return this.text(SHARED_TEXTS.apiOffline);
-  }
-
-  get invalidDeepLink(): string {
-    return this.text(SHARED_TEXTS.invalidDeepLink);
-  }
-
-  get loginEyebrow(): string {
-    return this.text(SHARED_TEXTS.loginEyebrow);
-  }
-
-  get loginTitle(): string {
-    return this.text(SHARED_TEXTS.loginTitle);
-  }
-
-  get loginSlogan(): string {
-    return this.text(SHARED_TEXTS.loginSlogan);
-  }
-
-  get loginEmail(): string {
-    return this.text(SHARED_TEXTS.loginEmail);
-  }
-
-  get loginPassword(): string {
-    return this.text(SHARED_TEXTS.loginPassword);
-  }
-
-  get loginButton(): string {
-    return this.text(SHARED_TEXTS.loginButton);
-  }
-
-  get loginSigningIn(): string {
-    return this.text(SHARED_TEXTS.loginSigningIn);
-  }
-
-  get loginOfflineMode(): string {
-    return this.text(SHARED_TEXTS.loginOfflineMode);
-  }
-
-  get loginSessionExpired(): string {
-    return this.text(SHARED_TEXTS.loginSessionExpired);
-  }
-
-  get loginInvalidCredentials(): string {
-    return this.text(SHARED_TEXTS.loginInvalidCredentials);
-  }
-
-  get loginNetworkHint(): string {
-    return this.text(SHARED_TEXTS.loginNetworkHint);
-  }
-
-  get accountMode(): string {
-    return this.text(SHARED_TEXTS.accountMode);
-  }
-
-  get addToWatchlist(): string {
-    return this.text(SHARED_TEXTS.addToWatchlist);
-  }
-
-  get addedToWatchlist(): string {
-    return this.text(SHARED_TEXTS.addedToWatchlist);
-  }
-
-  get all(): string {
-    return this.text(SHARED_TEXTS.all);
-  }
-
-  get appearance(): string {
-    return this.text(SHARED_TEXTS.appearance);
-  }
-
-  get authoritativePriceStatus(): string {
-    return this.text(SHARED_TEXTS.authoritativePriceStatus);
-  }
-
-  get back(): string {
-    return this.text(SHARED_TEXTS.back);
-  }
-
-  get clear(): string {
-    return this.text(SHARED_TEXTS.clear);
-  }
-
-  get closeChartSemantics(): string {
-    return this.text(SHARED_TEXTS.closeChartSemantics);
-  }
-
-  get closeQuoteQualityDisclaimer(): string {
-    return this.text(SHARED_TEXTS.closeQuoteQualityDisclaimer);
-  }
-
-  get createPaperAccountForConditions(): string {
-    return this.text(SHARED_TEXTS.createPaperAccountForConditions);
-  }
-
-  get dataUnknown(): string {
-    return this.text(SHARED_TEXTS.dataUnknown);
-  }
-
-  get done(): string {
-    return this.text(SHARED_TEXTS.done);
-  }
-
-  get edit(): string {
-    return this.text(SHARED_TEXTS.edit);
-  }
-
-  get generate(): string {
-    return this.text(SHARED_TEXTS.generate);
-  }
-
-  get generating(): string {
-    return this.text(SHARED_TEXTS.generating);
-  }
-
-  get inspectChartPoint(): string {
-    return this.text(SHARED_TEXTS.inspectChartPoint);
-  }
-
-  get instrumentIdentity(): string {
-    return this.text(SHARED_TEXTS.instrumentIdentity);
-  }
-
-  get instruments(): string {
-    return this.text(SHARED_TEXTS.instruments);
-  }
-
-  get language(): string {
-    return this.text(SHARED_TEXTS.language);
-  }
-
-  get latestClose(): string {
-    return this.text(SHARED_TEXTS.latestClose);
-  }
-
-  get liveApprovalChainLocked(): string {
-    return this.text(SHARED_TEXTS.liveApprovalChainLocked);
-  }
-
-  get loadMoreEvents(): string {
-    return this.text(SHARED_TEXTS.loadMoreEvents);
-  }
-
-  get loadMoreNotifications(): string {
-    return this.text(SHARED_TEXTS.loadMoreNotifications);
-  }
-
-  get markLoadedNotificationsRead(): string {
-    return this.text(SHARED_TEXTS.markLoadedNotificationsRead);
-  }
-
-  get marketAndAssetClass(): string {
-    return this.text(SHARED_TEXTS.marketAndAssetClass);
-  }
-
-  get marketDirectory(): string {
-    return this.text(SHARED_TEXTS.marketDirectory);
-  }
-
-  get noNotifications(): string {
-    return this.text(SHARED_TEXTS.noNotifications);
-  }
-
-  get noNotificationsInCategory(): string {
-    return this.text(SHARED_TEXTS.noNotificationsInCategory);
-  }
-
-  get noSavedForecasts(): string {
-    return this.text(SHARED_TEXTS.noSavedForecasts);
-  }
-
-  get noTradeSessionMessages(): string {
-    return this.text(SHARED_TEXTS.noTradeSessionMessages);
-  }
-
-  get noTradeSessions(): string {
-    return this.text(SHARED_TEXTS.noTradeSessions);
-  }
-
-  get noWatchlistInstruments(): string {
-    return this.text(SHARED_TEXTS.noWatchlistInstruments);
-  }
-
-  get notifications(): string {
-    return this.text(SHARED_TEXTS.notifications);
-  }
-
-  get ohlcvDataTable(): string {
-    return this.text(SHARED_TEXTS.ohlcvDataTable);
-  }
-
-  get onDemandPrediction(): string {
-    return this.text(SHARED_TEXTS.onDemandPrediction);
-  }
-
-  get onDemandPredictionNotExecution(): string {
-    return this.text(SHARED_TEXTS.onDemandPredictionNotExecution);
-  }
-
-  get orderPlans(): string {
-    return this.text(SHARED_TEXTS.orderPlans);
-  }
-
-  get paper(): string {
-    return this.text(SHARED_TEXTS.paper);
-  }
-
-  get paperDefault(): string {
-    return this.text(SHARED_TEXTS.paperDefault);
-  }
-
-  get paperIntentAvailable(): string {
-    return this.text(SHARED_TEXTS.paperIntentAvailable);
-  }
-
-  get predictionOnRequestHint(): string {
-    return this.text(SHARED_TEXTS.predictionOnRequestHint);
-  }
-
-  get quoteAndFees(): string {
-    return this.text(SHARED_TEXTS.quoteAndFees);
-  }
-
-  get recentSearches(): string {
-    return this.text(SHARED_TEXTS.recentSearches);
-  }
-
-  get remove(): string {
-    return this.text(SHARED_TEXTS.remove);
-  }
-
-  get removeFromWatchlistTitle(): string {
-    return this.text(SHARED_TEXTS.removeFromWatchlistTitle);
-  }
-
-  get savedForecastNotExecutionPrice(): string {
-    return this.text(SHARED_TEXTS.savedForecastNotExecutionPrice);
-  }
-
-  get savedForecasts(): string {
-    return this.text(SHARED_TEXTS.savedForecasts);
-  }
-
-  get score(): string {
-    return this.text(SHARED_TEXTS.score);
-  }
-
-  get search(): string {
-    return this.text(SHARED_TEXTS.search);
-  }
-
-  get selectingAccount(): string {
-    return this.text(SHARED_TEXTS.selectingAccount);
-  }
-
-  get serverInstrumentIdentity(): string {
-    return this.text(SHARED_TEXTS.serverInstrumentIdentity);
-  }
-
-  get signInForMarketDirectory(): string {
-    return this.text(SHARED_TEXTS.signInForMarketDirectory);
-  }
-
-  get signInForNotifications(): string {
-    return this.text(SHARED_TEXTS.signInForNotifications);
-  }
-
-  get signInForSearch(): string {
-    return this.text(SHARED_TEXTS.signInForSearch);
-  }
-
-  get signInForTradingConditions(): string {
-    return this.text(SHARED_TEXTS.signInForTradingConditions);
-  }
-
-  get signOut(): string {
-    return this.text(SHARED_TEXTS.signOut);
-  }
-
-  get stale(): string {
-    return this.text(SHARED_TEXTS.stale);
-  }
-
-  get startPaperReview(): string {
-    return this.text(SHARED_TEXTS.startPaperReview);
-  }
-
-  get tradeSessionAccount(): string {
-    return this.text(SHARED_TEXTS.tradeSessionAccount);
-  }
-
-  get tradeSessionAnalysisOnly(): string {
-    return this.text(SHARED_TEXTS.tradeSessionAnalysisOnly);
-  }
-
-  get tradeSessionDetails(): string {
-    return this.text(SHARED_TEXTS.tradeSessionDetails);
-  }
-
-  get tradeSessionInstrument(): string {
-    return this.text(SHARED_TEXTS.tradeSessionInstrument);
-  }
-
-  get tradeSessionMessages(): string {
-    return this.text(SHARED_TEXTS.tradeSessionMessages);
-  }
-
-  get tradeSessions(): string {
-    return this.text(SHARED_TEXTS.tradeSessions);
-  }
-
-  get tradingConditions(): string {
-    return this.text(SHARED_TEXTS.tradingConditions);
-  }
-
-  get tradingConditionsReadOnlyHint(): string {
-    return this.text(SHARED_TEXTS.tradingConditionsReadOnlyHint);
-  }
-
-  get viewDataTable(): string {
-    return this.text(SHARED_TEXTS.viewDataTable);
-  }
-
-  get viewSummary(): string {
-    return this.text(SHARED_TEXTS.viewSummary);
-  }
-
-  get viewTradingConditions(): string {
-    return this.text(SHARED_TEXTS.viewTradingConditions);
-  }
-
-  get watchlist(): string {
-    return this.text(SHARED_TEXTS.watchlist);
-  }
-
-  get watchlistGroupingHint(): string {
-    return this.text(SHARED_TEXTS.watchlistGroupingHint);
-  }
-
-  get darkTheme(): string {
-    return this.text(SHARED_TEXTS.darkTheme);
-  }
-
-  get followSystemTheme(): string {
-    return this.text(SHARED_TEXTS.followSystemTheme);
-  }
-
-  get lightTheme(): string {
-    return this.text(SHARED_TEXTS.lightTheme);
-  }
-
-  get tradeSessionPnl(): string {
-    return this.text(SHARED_TEXTS.tradeSessionPnl);
-  }
 }
+
+type SharedTextKey = keyof typeof SHARED_TEXTS;
+
+/** One getter for each text of the shared table, in the current language. */
+type SharedTextGetters = { readonly [K in SharedTextKey]: string };
+
+for (const key of Object.keys(SHARED_TEXTS) as SharedTextKey[]) {
+  Object.defineProperty(LocalizedStrings.prototype, key, {
+    get(this: LocalizedStrings) {
+      return this.localized(SHARED_TEXTS[key].zh, SHARED_TEXTS[key].en);
+    },
+  });
+}
+
+/** The texts in one language: `new AppStrings('en')`. */
+export type AppStrings = LocalizedStrings & SharedTextGetters;
+export const AppStrings = LocalizedStrings as new (locale: string) => AppStrings;

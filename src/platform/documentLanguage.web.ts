@@ -1,5 +1,5 @@
-import { languageCode } from '../l10n/appStrings';
 import type { Locale } from '../l10n/locale';
+import { languageCode } from '../l10n/locale';
 
 /** The page's `lang` for the app's language. */
 export function documentLanguageOf(locale: Locale): string {

@@ -4,8 +4,8 @@ import { Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-p
 import type { OlvApi } from '../../api/olvApi';
 import type { ThemeMode } from '../../core/themeMode';
 import { useStrings } from '../../l10n/AppStringsProvider';
-import { languageCode } from '../../l10n/appStrings';
 import type { Locale } from '../../l10n/locale';
+import { languageCode } from '../../l10n/locale';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { decorativeIcon, OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
