@@ -259,8 +259,8 @@ function report(
 }
 
 async function main() {
-  const staticDir = process.env.BENCH_WEB_DIR;
-  if (!staticDir) ensureBuild();
+  const staticDir = process.env.BENCH_WEB_DIR ?? path.join(root, 'dist/web');
+  if (!process.env.BENCH_WEB_DIR) ensureBuild();
   const sandbox = await startSandbox({ faultMode: false, staticDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { TEST_BUILD_DIR } from './testBuild';
 
 export interface RunningSandbox {
   baseURL: string;
@@ -39,7 +40,7 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => s
 }
 
 export interface SandboxOptions {
-  /** The folder served at '/'; the web build by default. */
+  /** The folder served at '/'; the browser tests' web build by default. */
   staticDir?: string;
   /** The fault-mode switch; on by default. */
   faultMode?: boolean;
@@ -61,7 +62,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         OLV_SANDBOX_HOST: '127.0.0.1',
         OLV_SANDBOX_PORT: String(port),
         OLV_SANDBOX_DB: join(dir, 'sandbox.db'),
-        OLV_SANDBOX_STATIC: options.staticDir ?? resolve(root, 'dist/web'),
+        OLV_SANDBOX_STATIC: options.staticDir ?? TEST_BUILD_DIR,
         OLV_SANDBOX_FAULTS: options.faultMode === false ? '0' : '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

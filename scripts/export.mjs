@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { stampFile, webBuildInputsHash } from './buildInputs.mjs';
 import { prerenderFirstScreen } from './prerender.mjs';
 
 const [platform = 'web', outArg, ...extra] = process.argv.slice(2);
@@ -24,6 +25,11 @@ if (platform === 'web') {
 }
 if (process.env.OLV_API_URL) env.EXPO_PUBLIC_OLV_API_URL = process.env.OLV_API_URL;
 if (process.env.OLV_SERVICE_HOST) env.EXPO_PUBLIC_OLV_SERVICE_HOST = process.env.OLV_SERVICE_HOST;
+
+// The stamp of a web build (its inputs' hash) goes while the build is under way and comes back
+// when it has finished, so that npm start never reuses a half-written build.
+const inputsHash = platform === 'web' ? webBuildInputsHash(process.env, extra) : undefined;
+if (inputsHash) fs.rmSync(stampFile(outDir), { force: true });
 
 const result = spawnSync(
   'npx',
@@ -127,4 +133,7 @@ async function finishWebBuild(dir) {
 }
 
 if (result.status !== 0) process.exit(result.status ?? 1);
-if (platform === 'web') await finishWebBuild(outDir);
+if (platform === 'web') {
+  await finishWebBuild(outDir);
+  fs.writeFileSync(stampFile(outDir), `${inputsHash}\n`);
+}

@@ -1,9 +1,11 @@
-// npm start: builds the web app against the sandbox's own origin (API root /api/v1), then
-// runs the sandbox on 127.0.0.1 with its database under var/ (git-ignored). It prints the
-// address and the demo sign-in. Pass --no-build to reuse an existing dist/web.
+// npm start: builds the web app against the sandbox's own origin (API root /api/v1) unless
+// dist/web was built from the same inputs (scripts/buildInputs.mjs), then runs the sandbox on
+// 127.0.0.1 with its database under var/ (git-ignored). It prints the address and the demo
+// sign-in. Pass --no-build to serve dist/web as it is.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildMatches, webBuildInputsHash } from './buildInputs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const skipBuild = process.argv.includes('--no-build');
@@ -35,10 +37,14 @@ function run(args, options) {
   });
 }
 
-if (!skipBuild) {
+const buildEnv = { ...process.env, OLV_API_URL: '/api/v1' };
+const upToDate = !skipBuild && buildMatches(path.join(root, 'dist/web'), webBuildInputsHash(buildEnv));
+if (upToDate) {
+  process.stdout.write('The web app in dist/web was built from these same sources: reusing it.\n');
+} else if (!skipBuild) {
   process.stdout.write('Building the web app (OLV_API_URL=/api/v1)…\n');
   const build = await run([path.join(root, 'scripts/export.mjs'), 'web'], {
-    env: { ...process.env, OLV_API_URL: '/api/v1' },
+    env: buildEnv,
     stdio: 'inherit',
   });
   if (stopped) process.exit(0);
