@@ -20,14 +20,19 @@ import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
 import {
+  firstPaging,
+  type InboxPaging,
+  markAllRead,
+  markEntryRead,
+  NO_PAGE,
+  withNextPage,
+} from './inboxPaging';
+import {
   CATEGORY_CHIPS,
   inboxLinkTarget,
   isRead,
-  markableIdOf,
-  mergeNotificationPage,
   notificationIdOf,
   notificationLinkOf,
-  notificationPath,
   notificationsPagePath,
   readInboxPage,
   unreadIds,
@@ -38,13 +43,6 @@ export interface NotificationInboxSheetProps {
   client: OlvApi;
   /** The notification to highlight. */
   focusNotificationId?: string;
-}
-
-interface Paging {
-  loaded: boolean;
-  unreadTotal: number;
-  pageCursor: string | undefined;
-  loadedEntries: JsonObject[];
 }
 
 /** The user's notifications, a page at a time, filtered on the device, marked read on the server. */
@@ -60,24 +58,12 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
   const [markingAll, setMarkingAll] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const loadingMoreRef = useRef(false);
-  const [paging, setPaging] = useState<Paging>({
-    loaded: false,
-    unreadTotal: 0,
-    pageCursor: undefined,
-    loadedEntries: [],
-  });
+  const [paging, setPaging] = useState<InboxPaging>(NO_PAGE);
 
   // Each successful first read starts the list again from its page.
   const firstPage = state.result?.data;
   useEffect(() => {
-    if (firstPage === undefined) return;
-    const page = readInboxPage(firstPage);
-    setPaging({
-      loaded: true,
-      unreadTotal: page.unreadCount,
-      pageCursor: page.nextCursor,
-      loadedEntries: page.entries,
-    });
+    if (firstPage !== undefined) setPaging(firstPaging(firstPage));
   }, [firstPage]);
 
   const offline = useCallback(() => showOlvSnackBar(s.apiOffline), [s]);
@@ -95,30 +81,18 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       offline();
       return;
     }
-    const page = readInboxPage(result.data);
-    setPaging((current) => ({
-      ...current,
-      pageCursor: page.nextCursor,
-      loadedEntries: mergeNotificationPage(current.loadedEntries, page.entries),
-    }));
+    const reply = result.data;
+    setPaging((current) => withNextPage(current, reply));
   }, [client, paging.pageCursor, offline, shown]);
-
-  const mark = useCallback(
-    async (id: string) =>
-      (await client.patchJson(notificationPath(id), { read: true }, true)).data !== undefined,
-    [client],
-  );
 
   const markRead = useCallback(
     async (entry: JsonObject) => {
-      const id = markableIdOf(entry);
-      if (id === undefined || isRead(entry)) return;
-      const ok = await mark(id);
-      if (!shown.current) return;
+      const ok = await markEntryRead(client, entry);
+      if (ok === undefined || !shown.current) return;
       if (ok) void reload();
       else offline();
     },
-    [mark, reload, offline, shown],
+    [client, reload, offline, shown],
   );
 
   const markLoadedRead = useCallback(
@@ -126,13 +100,13 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
       const ids = unreadIds(visible);
       if (ids.length === 0) return;
       setMarkingAll(true);
-      const results = await Promise.all(ids.map(mark));
+      const ok = await markAllRead(client, ids);
       if (!shown.current) return;
       setMarkingAll(false);
-      if (results.every(Boolean)) void reload();
+      if (ok) void reload();
       else offline();
     },
-    [mark, reload, offline, shown],
+    [client, reload, offline, shown],
   );
 
   const openDeepLink = useCallback(
