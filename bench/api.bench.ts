@@ -25,7 +25,7 @@ let refreshCalls = 0;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function main(): Promise<void> {
@@ -111,7 +111,7 @@ async function storm(
   const results = await Promise.all(Array.from({ length: size }, (_, i) => api.getJson(`/read/${i}`)));
   const ms = performance.now() - started;
   const failed = results.filter((result) => !result.data);
-  if (failed.length) throw new Error(`${failed.length} of ${size} reads failed: ${failed[0].error}`);
+  if (failed.length) throw new Error(`${failed.length} of ${size} reads failed: ${failed[0]?.error}`);
   api.dispose();
   return { ms, refreshes: refreshCalls };
 }

@@ -157,7 +157,7 @@ async function measureTab(page: Page, list: ListTab): Promise<TabFigures> {
   await quiet(page);
   const chips: Array<[string, number]> = [];
   // Every chip from "all", then "all" again: the tap that redraws the whole list.
-  for (const chip of [...list.chips.slice(1), list.chips[0]]) {
+  for (const chip of [...list.chips.slice(1), list.chips[0]!]) {
     const since = await now(page);
     await page.getByTestId(chip.testID).click();
     await quiet(page);

@@ -206,7 +206,7 @@ async function main() {
       ],
     });
 
-    const contractRate = results[0][1].requests.average;
+    const contractRate = results[0]![1].requests.average;
     const rows = results.map(([name, r]) => ({
       route: name,
       'req/s (mean)': Math.round(r.requests.average),

@@ -199,7 +199,7 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -261,7 +261,7 @@ async function main() {
         ratios.push(`first paint ${ratio(appPaint)}×, live ${ratio(appLive)}×`);
       }
       process.stdout.write('  requested before the live app (the last load): kind, count, sent, decoded\n');
-      const last = app[app.length - 1];
+      const last = app[app.length - 1]!;
       for (const [kind, slot] of Object.entries(last.bytes)) {
         if (slot.count === 0) continue;
         process.stdout.write(

@@ -89,8 +89,8 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(headings.first()).toHaveCSS('color', TEXT_COLOR[theme]);
       // The count is the sum of the three groups; each group lists as many rows as it counts.
       const [instruments, bots, plans] = (await headings.allTextContents()).map((title, i) =>
-        countIn(title, texts.groups[i]),
-      );
+        countIn(title, texts.groups[i]!),
+      ) as [number, number, number];
       expect(countIn(await search.getByTestId('search-count').innerText(), texts.count)).toBe(
         instruments + bots + plans,
       );

@@ -75,8 +75,8 @@ test('the read carries no authorization and no JSON accept header while signed i
   expect(api.isAuthenticated).toBe(true);
   await api.inspectMobileContract();
   const [request] = server.requests.filter((r) => r.path === '/openapi.json');
-  expect('authorization' in request.headers).toBe(false);
-  expect(request.headers.accept).not.toBe('application/json');
+  expect('authorization' in request!.headers).toBe(false);
+  expect(request!.headers.accept).not.toBe('application/json');
 });
 
 test('a 401 on the document neither refreshes nor reports', async () => {

@@ -246,7 +246,7 @@ describe('what a send carries', () => {
     const api = client(`${server.url}/api/v1//`);
     expect(api.baseUrl).toBe(`${server.url}/api/v1`);
     await api.getJson('/mobile/home?lang=zh');
-    expect(server.requests[0].path).toBe('/api/v1/mobile/home?lang=zh');
+    expect(server.requests[0]!.path).toBe('/api/v1/mobile/home?lang=zh');
   });
 
   test.each<Operation>(['getJson', 'getList', 'postJson', 'patchJson', 'delete'])(
@@ -255,8 +255,8 @@ describe('what a send carries', () => {
       server.setScript(() => json(200, operation === 'getList' ? [] : {}));
       await run(client(), operation);
       const [request] = server.requests;
-      expect(request.headers.accept).toBe('application/json');
-      expect('authorization' in request.headers).toBe(false);
+      expect(request!.headers.accept).toBe('application/json');
+      expect('authorization' in request!.headers).toBe(false);
     },
   );
 
@@ -274,11 +274,11 @@ describe('what a send carries', () => {
       { 'content-type': 'application/merge-patch+json', ACCEPT: 'text/plain', 'X-Trace': 't-1' },
     );
     const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.headers['content-type']).toBe('application/merge-patch+json');
-    expect(request.headers.accept).toBe('text/plain');
-    expect(request.headers['x-trace']).toBe('t-1');
-    expect(JSON.parse(request.body)).toStrictEqual({ symbol: '贵州茅台', qty: 1.5, note: 'a"b' });
+    expect(request!.method).toBe('POST');
+    expect(request!.headers['content-type']).toBe('application/merge-patch+json');
+    expect(request!.headers.accept).toBe('text/plain');
+    expect(request!.headers['x-trace']).toBe('t-1');
+    expect(JSON.parse(request!.body)).toStrictEqual({ symbol: '贵州茅台', qty: 1.5, note: 'a"b' });
   });
 
   test('patchJson sends a JSON body with its content type; delete and reads send no body', async () => {
@@ -287,13 +287,13 @@ describe('what a send carries', () => {
     await api.delete('/watchlist/BTC');
     await api.getJson('/bots');
     const [patch, del, get] = server.requests;
-    expect([patch.method, patch.path, patch.headers['content-type'], patch.body]).toStrictEqual([
+    expect([patch!.method, patch!.path, patch!.headers['content-type'], patch!.body]).toStrictEqual([
       'PATCH',
       '/api/v1/bots/b%2F1',
       'application/json',
       '{"name":"定投"}',
     ]);
-    expect([del.method, del.body, get.method, get.body]).toStrictEqual(['DELETE', '', 'GET', '']);
+    expect([del!.method, del!.body, get!.method, get!.body]).toStrictEqual(['DELETE', '', 'GET', '']);
   });
 });
 

@@ -97,7 +97,7 @@ describe('requests answered 401 together', () => {
 
       expect(refreshCalls()).toBe(1);
       for (const [i, path] of paths.entries()) {
-        expect(results[i].data).toStrictEqual({ path });
+        expect(results[i]!.data).toStrictEqual({ path });
         expect(authOf(path)).toStrictEqual(['Bearer a0', 'Bearer a1']);
       }
       expect(store.items.get(REFRESH_TOKEN_KEY)).toBe('r1');
@@ -388,10 +388,10 @@ describe('sign-in', () => {
     const result = await api.login('a+b@example.com', ' p&ss=word 密码 ');
     const [request] = server.requestsTo('POST', '/auth/login');
 
-    expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(request.headers.accept).toBe('application/json');
-    expect('authorization' in request.headers).toBe(false);
-    const form = new URLSearchParams(request.body);
+    expect(request!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(request!.headers.accept).toBe('application/json');
+    expect('authorization' in request!.headers).toBe(false);
+    const form = new URLSearchParams(request!.body);
     expect([...form.entries()]).toStrictEqual([
       ['username', 'a+b@example.com'],
       ['password', ' p&ss=word 密码 '],
@@ -490,10 +490,10 @@ describe('restore and sign-out', () => {
     const { api, store } = setup({ [REFRESH_TOKEN_KEY]: 'r0' });
     expect(await api.restoreSession()).toBe(true);
     const [request] = server.requestsTo('POST', '/auth/refresh');
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.accept).toBe('application/json');
-    expect('authorization' in request.headers).toBe(false);
-    expect(JSON.parse(request.body)).toStrictEqual({ refresh_token: 'r0' });
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.headers.accept).toBe('application/json');
+    expect('authorization' in request!.headers).toBe(false);
+    expect(JSON.parse(request!.body)).toStrictEqual({ refresh_token: 'r0' });
     expect(store.items.get(REFRESH_TOKEN_KEY)).toBe('r1');
     expect(api.isAuthenticated).toBe(true);
   });
@@ -509,8 +509,8 @@ describe('restore and sign-out', () => {
     await api.clearSession();
 
     const [logout] = server.requestsTo('POST', '/auth/logout');
-    expect(logout.headers.authorization).toBe('Bearer a0');
-    expect(logout.headers.accept).toBe('application/json');
+    expect(logout!.headers.authorization).toBe('Bearer a0');
+    expect(logout!.headers.accept).toBe('application/json');
     expect(api.isAuthenticated).toBe(false);
     expect(store.items.has(REFRESH_TOKEN_KEY)).toBe(false);
     expect(reports()).toBe(0);

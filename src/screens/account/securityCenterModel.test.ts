@@ -131,7 +131,7 @@ describe('record sections', () => {
     if (!('rows' in section)) throw new Error('expected rows');
     expect(section.rows).toHaveLength(10);
     expect(section.rows[0]).toEqual({ title: 'event_1', body: 't1' });
-    expect(section.rows[9].title).toBe('event_10');
+    expect(section.rows[9]!.title).toBe('event_10');
   });
 
   test('an empty list has no rows; a failed read carries the failure sentence with its code', () => {

@@ -26,13 +26,13 @@ export const INITIAL_DRAFT: BotDraft = {
 };
 
 export function stepCaption(step: number, s: AppStrings): string {
-  const captions: [string, string][] = [
+  const captions = [
     ['第 1/5 步 · 命名', 'Step 1 of 5 · Name'],
     ['第 2/5 步 · 标的', 'Step 2 of 5 · Instrument'],
     ['第 3/5 步 · 策略与模式', 'Step 3 of 5 · Strategy & mode'],
     ['第 4/5 步 · 风险', 'Step 4 of 5 · Risk'],
     ['第 5/5 步 · 复核', 'Step 5 of 5 · Review'],
-  ];
+  ] as const;
   const [zh, en] = captions[step] ?? captions[0];
   return s.localized(zh, en);
 }

@@ -170,10 +170,10 @@ describe('CreateOrderPlanSheet', () => {
     expect(await result).toBe(true);
     const posts = requests.filter((r) => r.method === 'POST' && r.path === '/trade/order-plans');
     expect(posts).toHaveLength(2);
-    expect(posts[0].idempotencyKey).toMatch(/^mobile-plan-\d+$/);
-    expect(posts[1].idempotencyKey).toBe(posts[0].idempotencyKey);
+    expect(posts[0]!.idempotencyKey).toMatch(/^mobile-plan-\d+$/);
+    expect(posts[1]!.idempotencyKey).toBe(posts[0]!.idempotencyKey);
     const plans = (await api.getList('/trade/order-plans')).data as JsonObject[];
-    expect(plans.filter((p) => p.idempotency_key === posts[0].idempotencyKey)).toMatchObject([
+    expect(plans.filter((p) => p.idempotency_key === posts[0]!.idempotencyKey)).toMatchObject([
       { symbol: 'ETH/USDT', side: 'sell', status: 'intent' },
     ]);
     api.dispose();

@@ -22,7 +22,8 @@ function scripted(replies: Record<string, JsonObject | ApiResult<JsonObject>>) {
     [];
   const answer = (p: string) => {
     const prefix = Object.keys(replies).find((k) => p.startsWith(k));
-    const reply = prefix === undefined ? ApiResult.failure<JsonObject>('HTTP 404', 404) : replies[prefix];
+    const reply =
+      (prefix === undefined ? undefined : replies[prefix]) ?? ApiResult.failure<JsonObject>('HTTP 404', 404);
     return reply instanceof ApiResult ? reply : ApiResult.success(reply);
   };
   return {
@@ -142,8 +143,8 @@ describe('submitOrderPlan', () => {
     expect(outcome).toEqual({ kind: 'created' });
     expect(client.sent.map((r) => r.method)).toEqual(['GET', 'GET', 'POST']);
     const post = client.sent[2];
-    expect(post.headers).toEqual({ 'Idempotency-Key': 'k-1' });
-    expect(JSON.stringify(post.body)).toBe(
+    expect(post!.headers).toEqual({ 'Idempotency-Key': 'k-1' });
+    expect(JSON.stringify(post!.body)).toBe(
       '{"account_id":"paper-crypto","account_kind":"paper","symbol":"BTC/USDT","market":"CRYPTO","side":"sell",' +
         '"quantity":"0.5","entry_type":"market","execution_mode":"immediate"}',
     );
@@ -282,12 +283,12 @@ test('a snapshot gives eight sections in order; no snapshot gives the failure se
     'Yes',
     'No\nLIVE_CONTROL_LOCKED\nGlobal enabled No · Consent Data status unknown',
   ]);
-  expect(sections[0].icon).toBe('shield-check-outline');
+  expect(sections[0]!.icon).toBe('shield-check-outline');
   expect(checklistSections(zh, { ...snapshot, paper: { available: 'true' } })[0]).toMatchObject({
     icon: 'lock-outline',
     title: '服务端能力快照',
   });
-  expect(checklistSections(zh, { account: 'x' })[7].body).toBe(
+  expect(checklistSections(zh, { account: 'x' })[7]!.body).toBe(
     '数据状态未知\n全局开关 数据状态未知 · Consent 数据状态未知',
   );
   expect(checklistSections(en, undefined, 'CAPABILITY_INPUT_INCOMPLETE')).toEqual([

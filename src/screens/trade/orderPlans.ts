@@ -23,7 +23,7 @@ interface OrderFilter {
 }
 
 /** The chips of the order center, in order. */
-export const ORDER_FILTERS: readonly OrderFilter[] = [
+export const ORDER_FILTERS: readonly [OrderFilter, ...OrderFilter[]] = [
   { key: 'all', en: 'All', zh: '全部' },
   { key: 'pending', en: 'Pending', zh: '待处理', statuses: ['intent', 'draft', 'scheduled', 'pending'] },
   {

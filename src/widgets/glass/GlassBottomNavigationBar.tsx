@@ -78,7 +78,9 @@ export function GlassBottomNavigationBar({
                   selected ? { backgroundColor: nav.indicator } : null,
                 ]}
               >
-                <OlvIcon name={name} size={24} color={selected ? nav.selected : nav.unselected} />
+                {name !== undefined ? (
+                  <OlvIcon name={name} size={24} color={selected ? nav.selected : nav.unselected} />
+                ) : null}
               </View>
             </Pressable>
           );

@@ -9,7 +9,7 @@ describe('PullGesture', () => {
   ])('%s', (_name, scrollTop, ys, refreshes) => {
     const gesture = new PullGesture();
     const [first, ...rest] = ys as number[];
-    gesture.start(first, scrollTop as number);
+    gesture.start(first!, scrollTop as number);
     for (const y of rest) gesture.move(y);
     expect(gesture.end()).toBe(refreshes);
   });
