@@ -109,15 +109,17 @@ describe('failures', () => {
 });
 
 describe('web build', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-web-'));
-  fs.mkdirSync(path.join(dir, 'assets'));
+  // The web build in its own folder, beside a file that no request may reach; both are removed.
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-web-'));
+  const dir = path.join(root, 'web');
+  fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(os.tmpdir(), 'olv-outside.txt'), 'outside');
+  fs.writeFileSync(path.join(root, 'olv-outside.txt'), 'outside');
   const sandbox = testSandbox({ staticDir: dir });
   afterAll(() => {
     sandbox.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(root, { recursive: true, force: true });
   });
 
   test.each([
