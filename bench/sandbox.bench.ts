@@ -55,22 +55,58 @@ async function call(
   return (await res.json()) as Record<string, unknown>;
 }
 
+const PLAN_SYMBOLS = ['BTC/USDT', 'ETH/USDT', 'SOL/USDT', 'XRP/USDT'];
+
+/** Writes `count` Paper buys through the route, over four crypto symbols. */
+async function writePlans(
+  sandbox: Sandbox,
+  auth: Record<string, string>,
+  accountId: string,
+  count: number,
+  options: {
+    quantity: string;
+    immediate: (i: number) => boolean;
+    after?: (plan: Record<string, unknown>, i: number) => Promise<void>;
+  },
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const plan = await call(
+      sandbox,
+      auth,
+      'POST',
+      '/trade/order-plans',
+      {
+        account_id: accountId,
+        account_kind: 'paper',
+        symbol: PLAN_SYMBOLS[i % PLAN_SYMBOLS.length],
+        market: 'CRYPTO',
+        side: 'buy',
+        quantity: options.quantity,
+        entry_type: 'market',
+        execution_mode: options.immediate(i) ? 'immediate' : 'scheduled',
+      },
+      { 'Idempotency-Key': `${accountId}-plan-${i}` },
+    );
+    await options.after?.(plan, i);
+  }
+}
+
 /** A user with a Paper crypto account, 1,000 bots (a quarter running) and 1,000 order plans. */
 async function heavyUser(sandbox: Sandbox, origin: string): Promise<Record<string, string>> {
   const email = 'heavy@olvanta.app';
   const password = 'heavy-user-password-1';
   createUser(sandbox.ctx, email, password);
   const auth = await signIn(origin, email, password);
-  await call(sandbox, auth, 'POST', '/account/paper', { market: 'CRYPTO' });
-  const symbols = ['BTC/USDT', 'ETH/USDT', 'SOL/USDT', 'XRP/USDT'];
+  const account = (await call(sandbox, auth, 'POST', '/account/paper', { market: 'CRYPTO' })) as {
+    id: string;
+  };
   for (let i = 0; i < HEAVY_BOTS; i++) {
-    const symbol = symbols[i % symbols.length];
     const bot = await call(sandbox, auth, 'POST', '/bots/create', {
       name: `Bot ${i + 1}`,
       bot_type: 'dca',
       mode: 'paper',
       market: 'CRYPTO',
-      config: { symbol },
+      config: { symbol: PLAN_SYMBOLS[i % PLAN_SYMBOLS.length] },
     });
     if (i % 4 === 0) await call(sandbox, auth, 'POST', `/bots/${bot.id}/start`, {});
     if (i % 8 === 1) {
@@ -78,27 +114,13 @@ async function heavyUser(sandbox: Sandbox, origin: string): Promise<Record<strin
       await call(sandbox, auth, 'POST', `/bots/${bot.id}/pause`, {});
     }
   }
-  const account = (await call(sandbox, auth, 'GET', '/account/active')) as { account_id: string };
-  for (let i = 0; i < HEAVY_PLANS; i++) {
-    const plan = await call(
-      sandbox,
-      auth,
-      'POST',
-      '/trade/order-plans',
-      {
-        account_id: account.account_id,
-        account_kind: 'paper',
-        symbol: symbols[i % symbols.length],
-        market: 'CRYPTO',
-        side: 'buy',
-        quantity: '0.0001',
-        entry_type: 'market',
-        execution_mode: i % 3 === 0 ? 'scheduled' : 'immediate',
-      },
-      { 'Idempotency-Key': `heavy-plan-${i}` },
-    );
-    if (i % 10 === 0) await call(sandbox, auth, 'POST', `/trade/order-plans/${plan.id}/cancel`, {});
-  }
+  await writePlans(sandbox, auth, account.id, HEAVY_PLANS, {
+    quantity: '0.0001',
+    immediate: (i) => i % 3 !== 0,
+    after: async (plan, i) => {
+      if (i % 10 === 0) await call(sandbox, auth, 'POST', `/trade/order-plans/${plan.id}/cancel`, {});
+    },
+  });
   return auth;
 }
 
@@ -111,26 +133,10 @@ async function manyPlansUser(sandbox: Sandbox, origin: string): Promise<Record<s
   const account = (await call(sandbox, auth, 'POST', '/account/paper', { market: 'CRYPTO' })) as {
     id: string;
   };
-  const symbols = ['BTC/USDT', 'ETH/USDT', 'SOL/USDT', 'XRP/USDT'];
-  for (let i = 0; i < MANY_PLANS; i++) {
-    await call(
-      sandbox,
-      auth,
-      'POST',
-      '/trade/order-plans',
-      {
-        account_id: account.id,
-        account_kind: 'paper',
-        symbol: symbols[i % symbols.length],
-        market: 'CRYPTO',
-        side: 'buy',
-        quantity: '0.00001',
-        entry_type: 'market',
-        execution_mode: i % 3 === 0 ? 'immediate' : 'scheduled',
-      },
-      { 'Idempotency-Key': `many-plan-${i}` },
-    );
-  }
+  await writePlans(sandbox, auth, account.id, MANY_PLANS, {
+    quantity: '0.00001',
+    immediate: (i) => i % 3 === 0,
+  });
   return auth;
 }
 

@@ -1,4 +1,5 @@
 import type { Sandbox } from './app';
+import { demoPlanBody } from './testing/planBody';
 import { listen, type RunningSandbox } from './testing/server';
 import { LOOPBACK, request, signIn, testSandbox } from './testing/signedIn';
 
@@ -169,22 +170,10 @@ describe('the fault-mode clock', () => {
   test('moving it forward makes the service steps due: a new plan works, then fills', async () => {
     const { token } = await signIn(sandbox, DEMO.username, DEMO.password);
     const auth = { Authorization: `Bearer ${token}` };
-    const created = await request(
-      sandbox,
-      'POST',
-      '/api/v1/trade/order-plans',
-      {
-        account_id: 'paper-crypto',
-        account_kind: 'paper',
-        symbol: 'BTC/USDT',
-        market: 'CRYPTO',
-        side: 'buy',
-        quantity: '0.001',
-        entry_type: 'market',
-        execution_mode: 'immediate',
-      },
-      { ...auth, 'Idempotency-Key': 'clock-plan-1' },
-    );
+    const created = await request(sandbox, 'POST', '/api/v1/trade/order-plans', demoPlanBody(), {
+      ...auth,
+      'Idempotency-Key': 'clock-plan-1',
+    });
     expect(created.json.status).toBe('intent');
     const statusNow = async () =>
       (await request(sandbox, 'GET', `/api/v1/trade/order-plans/${created.json.id}`, undefined, auth)).json

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SandboxSettings } from './kernel';
+import { demoPlanBody } from './testing/planBody';
 import { signIn, TEST_SETTINGS, testSandbox } from './testing/signedIn';
 
 const root = path.resolve(__dirname, '../..');
@@ -89,16 +90,7 @@ test('a database from before the due-step index gets it, and its plans in flight
       'Content-Type': 'application/json',
       'Idempotency-Key': 'old-1',
     },
-    body: JSON.stringify({
-      account_id: 'paper-crypto',
-      account_kind: 'paper',
-      symbol: 'BTC/USDT',
-      market: 'CRYPTO',
-      side: 'buy',
-      quantity: '0.001',
-      entry_type: 'market',
-      execution_mode: 'immediate',
-    }),
+    body: JSON.stringify(demoPlanBody()),
   });
   const plan = (await res.json()) as { id: number };
   first.ctx.db.exec('DROP INDEX order_plans_next_step; ALTER TABLE order_plans DROP COLUMN next_step_at');

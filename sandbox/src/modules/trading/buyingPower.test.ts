@@ -1,6 +1,7 @@
 // Paper buying power: refused at creation when the account cannot pay or hold, fills that move
 // cash and holdings, and plans that together outspend the account.
 
+import { demoPlanBody } from '../../testing/planBody';
 import { type TradingSandbox, tradingSandbox } from './fixture';
 import { FEE_RATE } from './ledger';
 
@@ -11,21 +12,7 @@ beforeEach(async () => {
 afterEach(() => s.sandbox.close());
 
 const plan = (key: string, side: 'buy' | 'sell', quantity: string) =>
-  s.call(
-    'POST',
-    '/trade/order-plans',
-    {
-      account_id: 'paper-crypto',
-      account_kind: 'paper',
-      symbol: 'BTC/USDT',
-      market: 'CRYPTO',
-      side,
-      quantity,
-      entry_type: 'market',
-      execution_mode: 'immediate',
-    },
-    { 'Idempotency-Key': key },
-  );
+  s.call('POST', '/trade/order-plans', demoPlanBody({ side, quantity }), { 'Idempotency-Key': key });
 
 const account = async () => (await s.call('GET', '/account/directory/paper/paper-crypto')).json;
 const planCount = async () => (await s.call('GET', '/trade/order-plans')).json.length;
@@ -117,16 +104,7 @@ describe('a fill that is due is seen by every read of Paper money, once', () => 
     call(
       'POST',
       '/trade/order-plans',
-      {
-        account_id: 'paper-crypto-2',
-        account_kind: 'paper',
-        symbol: 'ETH/USDT',
-        market: 'CRYPTO',
-        side,
-        quantity: '1',
-        entry_type: 'market',
-        execution_mode: 'immediate',
-      },
+      demoPlanBody({ account_id: 'paper-crypto-2', symbol: 'ETH/USDT', side, quantity: '1' }),
       { 'Idempotency-Key': key },
     );
   /** A new user whose Paper account holds only cash, with one buy of 1 ETH that is due. */

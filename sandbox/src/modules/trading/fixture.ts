@@ -11,6 +11,37 @@ export interface TradingSandbox extends SignedInSandbox {
   now(): Date;
 }
 
+export interface GatedTradingSandbox extends TradingSandbox {
+  /** Settles when the first order-plan write reaches its pre-trade check, where it is held. */
+  atGate: Promise<void>;
+  /** Lets the held write go on. */
+  release(): void;
+}
+
+/** tradingSandbox whose first order-plan write is held in its pre-trade check until released. */
+export async function gatedTradingSandbox(): Promise<GatedTradingSandbox> {
+  let release = () => {};
+  let reached = () => {};
+  const atGate = new Promise<void>((r) => {
+    reached = r;
+  });
+  let held = false;
+  const s = await tradingSandbox(
+    {},
+    {
+      pretradeCheck: () => {
+        if (held) return Promise.resolve();
+        held = true;
+        reached();
+        return new Promise<void>((r) => {
+          release = r;
+        });
+      },
+    },
+  );
+  return { ...s, atGate, release: () => release() };
+}
+
 export async function tradingSandbox(
   settings: Partial<SandboxSettings> = {},
   options: Pick<CreateSandboxOptions, 'pretradeCheck'> = {},

@@ -1,4 +1,5 @@
-import { type TradingSandbox, tradingSandbox } from './fixture';
+import { demoPlanBody } from '../../testing/planBody';
+import { gatedTradingSandbox, type TradingSandbox, tradingSandbox } from './fixture';
 import { CURSOR_TTL_MS, IDEMPOTENCY_LEASE_MS, ORDER_STATUSES, TIMELINE_PAGE } from './trade/schema';
 
 let s: TradingSandbox;
@@ -7,17 +8,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.sandbox.close());
 
-const body = (over: Record<string, unknown> = {}) => ({
-  account_id: 'paper-crypto',
-  account_kind: 'paper',
-  symbol: 'BTC/USDT',
-  market: 'CRYPTO',
-  side: 'buy',
-  quantity: '0.001',
-  entry_type: 'market',
-  execution_mode: 'immediate',
-  ...over,
-});
+const body = demoPlanBody;
 
 const create = (key: string, b: unknown = body(), call = s.call) =>
   call('POST', '/trade/order-plans', b, { 'Idempotency-Key': key });
@@ -127,25 +118,8 @@ describe('creating a plan with an Idempotency-Key', () => {
   });
 
   test('a second request while the first is still running answers 409', async () => {
-    let release!: () => void;
-    let reached!: () => void;
-    const atGate = new Promise<void>((r) => {
-      reached = r;
-    });
-    let held = false;
-    const gated = await tradingSandbox(
-      {},
-      {
-        pretradeCheck: () => {
-          if (held) return Promise.resolve();
-          held = true;
-          reached();
-          return new Promise<void>((r) => {
-            release = r;
-          });
-        },
-      },
-    );
+    const gated = await gatedTradingSandbox();
+    const { atGate, release } = gated;
     try {
       const first = create('mobile-plan-3', body(), gated.call);
       await atGate;
@@ -188,25 +162,8 @@ describe('creating a plan with an Idempotency-Key', () => {
   });
 
   test('a request whose lease was taken over writes nothing; the request holding the key writes once', async () => {
-    let release!: () => void;
-    let reached!: () => void;
-    const atGate = new Promise<void>((r) => {
-      reached = r;
-    });
-    let held = false;
-    const gated = await tradingSandbox(
-      {},
-      {
-        pretradeCheck: () => {
-          if (held) return Promise.resolve();
-          held = true;
-          reached();
-          return new Promise<void>((r) => {
-            release = r;
-          });
-        },
-      },
-    );
+    const gated = await gatedTradingSandbox();
+    const { atGate, release } = gated;
     try {
       const first = create('taken-key', body(), gated.call);
       await atGate;

@@ -5,21 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { API_ROOT } from '../../../app';
+import { demoPlanBody } from '../../../testing/planBody';
 import { request, signIn, testSandbox } from '../../../testing/signedIn';
 
 const root = path.resolve(__dirname, '../../../../..');
 const WRITES = 20;
 
-const planBody = {
-  account_id: 'paper-crypto',
-  account_kind: 'paper',
-  symbol: 'BTC/USDT',
-  market: 'CRYPTO',
-  side: 'buy',
-  quantity: '0.001',
-  entry_type: 'market',
-  execution_mode: 'immediate',
-};
+const planBody = demoPlanBody();
 
 /** Starts the holding service; resolves with its origin and a wait for a number of held writes. */
 function startHolding(dbPath: string) {
