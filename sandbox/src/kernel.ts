@@ -7,6 +7,10 @@ import type { CredentialCipher } from './secrets';
 
 export type Db = Database.Database;
 
+/** The market codes of the service: of instruments, Paper accounts and watchlist entries. */
+export const MARKETS = ['CRYPTO', 'US_EQUITY', 'HK_EQUITY', 'CN_EQUITY', 'CN_FUTURES', 'US_FUTURES'] as const;
+export type Market = (typeof MARKETS)[number];
+
 /** Variables set by the auth middleware on every protected route. */
 export type AppEnv = {
   Variables: {

@@ -2,13 +2,17 @@
 // account directory and the user's current account.
 import { createHash } from 'node:crypto';
 import { defineRoute, errorResponses, fail, iso, json, notFound, userOf, z } from '../../http';
-import type { AccountRow, Db, SandboxContext, SandboxModule } from '../../kernel';
+import {
+  type AccountRow,
+  type Db,
+  MARKETS,
+  type Market,
+  type SandboxContext,
+  type SandboxModule,
+} from '../../kernel';
 import { accountOf, credentialAad, openCredentials } from './accountRows';
 import { recordAudit } from './audit';
 import { recordNotification } from './notifications';
-
-export const MARKETS = ['CRYPTO', 'US_EQUITY', 'HK_EQUITY', 'CN_EQUITY', 'CN_FUTURES', 'US_FUTURES'] as const;
-export type Market = (typeof MARKETS)[number];
 
 /** Exchanges the setup probe knows, and whether each needs a passphrase. */
 export const SUPPORTED_EXCHANGES: Record<string, { passphrase: boolean; market: Market }> = {

@@ -5,7 +5,7 @@ import { iso } from '../../http';
 import type { Db } from '../../kernel';
 import { type AccountRow, accountOf, balancesOf, positionsOf } from '../core/accountRows';
 import { FEE_RATE } from './ledger';
-import type { InstrumentRow } from './market';
+import type { InstrumentRow } from './market/catalogue';
 import { round } from './shared';
 
 export interface BuyingPower {

@@ -4,7 +4,8 @@ import { defineRoute, iso, notFound, userOf, z } from '../../http';
 import type { Db, SandboxModule } from '../../kernel';
 import { type AccountRow, accountOf, activeAccountId } from '../core/accountRows';
 import { buyingPowerOf } from './buyingPower';
-import { authoritativePrice, type InstrumentRow, instrumentById, priceUsable } from './market';
+import { type InstrumentRow, instrumentById } from './market/catalogue';
+import { authoritativePrice, priceUsable } from './market/prices';
 import { ageMs, HOUR, hashText, hasLiveConsent, type Quality, quality } from './shared';
 
 /** Live trading is off for the whole service; mobile never enables it. */

@@ -8,13 +8,9 @@ import { botQuality, withHeartbeat } from './bots/records';
 import { botsIn, rankedBots } from './bots/schema';
 import { balanceQuality } from './capability';
 import { toUsd } from './ledger';
-import {
-  type AuthoritativePrice,
-  authoritativePrice,
-  candles,
-  findInstrument,
-  type InstrumentRow,
-} from './market';
+import { candles } from './market/candles';
+import { findInstrument, type InstrumentRow } from './market/catalogue';
+import { type AuthoritativePrice, authoritativePrice } from './market/prices';
 import { DAY, parseJson, quality, round } from './shared';
 import { plansIn } from './trade/schema';
 

@@ -1,22 +1,18 @@
 // Instrument directory and search, identity, candles, scores, saved forecasts and predictions.
 import { defineRoute, fail, iso, limitParam, z } from '../../http';
 import type { SandboxModule } from '../../kernel';
+import { candles, TIMEFRAMES, type Timeframe } from './market/candles';
 import {
-  candles,
   findInstrument,
   INSTRUMENTS_SCHEMA,
   instrumentRecord,
   listInstruments,
-  MARKETS,
-  predict,
-  savedForecasts,
-  score,
   seedInstruments,
-  TIMEFRAMES,
-  type Timeframe,
-} from './market';
+} from './market/catalogue';
+import { predict, savedForecasts } from './market/predictions';
+import { score } from './market/score';
+import { marketCode } from './shared';
 
-const marketCode = z.enum(MARKETS, { error: `must be one of ${MARKETS.join(', ')}` });
 const symbolText = z.string().trim().min(1, 'must not be empty').max(64);
 const timeframe = z.enum(Object.keys(TIMEFRAMES) as [Timeframe, ...Timeframe[]], {
   error: 'must be one of 1h, 1d, 1w',

@@ -4,7 +4,7 @@ import { defineRoute, userOf, z } from '../../http';
 import type { Db, SandboxContext, SandboxModule } from '../../kernel';
 import { advanceBots } from './bots/lifecycle';
 import { type FillRow, toUsd } from './ledger';
-import { findInstrument } from './market';
+import { findInstrument } from './market/catalogue';
 import { round } from './shared';
 
 const REVIEW_LIMIT = 50;

@@ -2,7 +2,7 @@
 // input and data-quality objects.
 import { createHash } from 'node:crypto';
 import { z } from '../../http';
-import type { Db } from '../../kernel';
+import { type Db, MARKETS } from '../../kernel';
 
 // ---- deterministic randomness ------------------------------------------------------------
 
@@ -33,6 +33,11 @@ export function round(value: number, decimals: number): number {
   return Math.round(value * f) / f;
 }
 
+/** `value` held within [lo, hi]. */
+export function clamp(value: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, value));
+}
+
 export function shift(date: Date, ms: number): Date {
   return new Date(date.getTime() + ms);
 }
@@ -49,6 +54,9 @@ export function ageMs(now: Date, then: string | null | undefined): number | unde
 }
 
 /** A decimal text such as "0.001" or "12"; no sign, no exponent. */
+/** A market code in a query or body. */
+export const marketCode = z.enum(MARKETS, { error: `must be one of ${MARKETS.join(', ')}` });
+
 export const decimalText = z
   .string()
   .trim()

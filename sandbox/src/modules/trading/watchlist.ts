@@ -1,8 +1,8 @@
 // The watchlist: saved instruments per user, in named groups.
 import { defineRoute, fail, iso, userOf, z } from '../../http';
 import type { SandboxModule } from '../../kernel';
-import { findInstrument, MARKETS } from './market';
-import { MINUTE, shift } from './shared';
+import { findInstrument } from './market/catalogue';
+import { MINUTE, marketCode, shift } from './shared';
 
 export const WATCHLIST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS watchlist (
@@ -33,8 +33,6 @@ const SEED: [symbol: string, market: string, group: string][] = [
   ['600519.SH', 'CN_EQUITY', 'China'],
   ['AU2612', 'CN_FUTURES', 'China'],
 ];
-
-const marketCode = z.enum(MARKETS, { error: `must be one of ${MARKETS.join(', ')}` });
 
 export const watchlistModule: SandboxModule = {
   name: 'watchlist',

@@ -3,7 +3,9 @@
 import { iso } from '../../../http';
 import type { Db, SandboxContext } from '../../../kernel';
 import { type FillRow, recordFill } from '../ledger';
-import { authoritativePrice, findInstrument, type InstrumentRow, lastClose, priceUsable } from '../market';
+import { lastClose } from '../market/candles';
+import { findInstrument, type InstrumentRow } from '../market/catalogue';
+import { authoritativePrice, priceUsable } from '../market/prices';
 import { round, shift } from '../shared';
 import {
   type BotAction,

@@ -1,6 +1,7 @@
 // Bot replies: the record, heartbeat, PnL, risk and data quality.
 import type { Db } from '../../../kernel';
-import { type AuthoritativePrice, authoritativePrice, findInstrument, type InstrumentRow } from '../market';
+import { findInstrument, type InstrumentRow } from '../market/catalogue';
+import { type AuthoritativePrice, authoritativePrice } from '../market/prices';
 import { parseJson, quality, round } from '../shared';
 import { type BotRow, configOf, RUNNING } from './schema';
 

@@ -12,7 +12,7 @@ import {
 } from '../../../http';
 import type { Api, SandboxContext } from '../../../kernel';
 import type { FillRow } from '../ledger';
-import { findInstrument } from '../market';
+import { findInstrument } from '../market/catalogue';
 import { parseJson } from '../shared';
 import { addBotEvent, advanceBots, changeStatus, insertBot, setBotStatus } from './lifecycle';
 import { botRecord, mobileBotRecord, withHeartbeat } from './records';

@@ -1,7 +1,7 @@
 // Demo bots in every status, run through their cycles up to now.
 import { iso } from '../../../http';
 import type { SandboxContext } from '../../../kernel';
-import { findInstrument } from '../market';
+import { findInstrument } from '../market/catalogue';
 import { DAY, HOUR, shift } from '../shared';
 import { addBotEvent, insertBot, runCycles } from './lifecycle';
 import { type BotRow, type BotStatus, type DcaConfig, RUNNING } from './schema';

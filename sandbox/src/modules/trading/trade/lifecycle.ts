@@ -6,7 +6,9 @@ import { accountOf } from '../../core/accountRows';
 import { buyingPowerOf, settleFill, shortfall } from '../buyingPower';
 import { capabilitySnapshot } from '../capability';
 import { recordFill } from '../ledger';
-import { findInstrument, type InstrumentRow, lastClose, priceSource } from '../market';
+import { lastClose } from '../market/candles';
+import { findInstrument, type InstrumentRow } from '../market/catalogue';
+import { priceSource } from '../market/prices';
 import { parseJson, SECOND, shift } from '../shared';
 import { type CreateBody, type PlanRow, planOf } from './schema';
 
