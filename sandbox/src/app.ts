@@ -24,7 +24,7 @@ import { allModules } from './modules';
 import { openCredentials, sealedCredentialRows } from './modules/core/accountRows';
 import { recordAudit } from './modules/core/audit';
 import { authenticate } from './modules/core/auth';
-import { recordNotification } from './modules/core/notifications';
+import { recordNotification } from './modules/core/notifications/records';
 import { type LogLine, messageOf, requestLog, stderrLog } from './requestLog';
 import { CredentialCipher, loadCredentialKey } from './secrets';
 import { securityHeaders } from './securityHeaders';

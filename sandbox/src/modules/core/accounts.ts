@@ -12,7 +12,7 @@ import {
 } from '../../kernel';
 import { accountOf, credentialAad, openCredentials } from './accountRows';
 import { recordAudit } from './audit';
-import { recordNotification } from './notifications';
+import { recordNotification } from './notifications/records';
 
 /** Exchanges the setup probe knows, and whether each needs a passphrase. */
 export const SUPPORTED_EXCHANGES: Record<string, { passphrase: boolean; market: Market }> = {

@@ -1,5 +1,6 @@
 import { signedInSandbox } from '../../testing/signedIn';
-import { deepLinkFor, NOTIFICATION_CATEGORIES, NOTIFICATION_PAGE_SIZE } from './notifications';
+import { deepLinkFor } from './notifications/records';
+import { NOTIFICATION_CATEGORIES, NOTIFICATION_PAGE_SIZE } from './notifications/schema';
 
 type Entry = {
   notification_id: string;

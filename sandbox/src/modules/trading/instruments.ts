@@ -9,7 +9,7 @@ import {
   listInstruments,
   seedInstruments,
 } from './market/catalogue';
-import { predict, savedForecasts } from './market/predictions';
+import { predict, savedForecasts, seedForecasts } from './market/predictions';
 import { score } from './market/score';
 import { marketCode } from './shared';
 
@@ -28,7 +28,8 @@ export const instrumentsModule: SandboxModule = {
   name: 'instruments',
   schema: INSTRUMENTS_SCHEMA,
   seed(ctx) {
-    seedInstruments(ctx.db, ctx.now());
+    seedInstruments(ctx.db);
+    seedForecasts(ctx.db, ctx.now());
   },
   routes(api, ctx) {
     const { db } = ctx;

@@ -2,7 +2,6 @@
 // the instrument record. Each instrument's reference feed and score state are fixed here.
 import { type Db, MARKETS, type Market } from '../../../kernel';
 import { hashText } from '../shared';
-import { seedForecasts } from './predictions';
 
 /** How the sandbox's reference feed behaves for an instrument. */
 export type PriceFeed = 'fresh' | 'delayed' | 'stale' | 'missing';
@@ -117,7 +116,7 @@ export function instrumentIdFor(market: string, symbol: string): string {
   return `ins_${hashText(`${market}|${symbol}`).slice(0, 20)}`;
 }
 
-export function seedInstruments(db: Db, now: Date): void {
+export function seedInstruments(db: Db): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO instruments (instrument_id, symbol, market, name, asset_class, quote_currency,
        price_precision, quantity_precision, base_price, price_feed, score_state, rank)
@@ -125,14 +124,19 @@ export function seedInstruments(db: Db, now: Date): void {
   );
   let rank = 0;
   for (const market of MARKETS) {
-    CATALOGUE[market].forEach((seed, index) => {
+    for (const seed of CATALOGUE[market]) {
       const [symbol, name, assetClass, quote, pp, qp, base, feed = 'fresh', score = 'ok'] = seed;
       const id = instrumentIdFor(market, symbol);
       insert.run(id, symbol, market, name, assetClass, quote, pp, qp, base, feed, score, rank++);
-      // The first three instruments of each market have saved forecasts; the rest have none.
-      if (index < 3) seedForecasts(db, id, now);
-    });
+    }
   }
+}
+
+/** The instruments with saved forecasts: the first three of each market (the rest have none). */
+export function forecastInstrumentIds(): string[] {
+  return MARKETS.flatMap((market) =>
+    CATALOGUE[market].slice(0, 3).map(([symbol]) => instrumentIdFor(market, symbol)),
+  );
 }
 
 const columns = `instrument_id, symbol, market, name, asset_class, quote_currency, price_precision,

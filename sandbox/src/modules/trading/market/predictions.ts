@@ -4,10 +4,14 @@ import { iso } from '../../../http';
 import type { Db } from '../../../kernel';
 import { clamp, HOUR, prng, round, shift } from '../shared';
 import { candles, type Timeframe } from './candles';
-import type { InstrumentRow } from './catalogue';
+import { forecastInstrumentIds, type InstrumentRow } from './catalogue';
 
-/** Three saved forecasts of an instrument, made over the last day. */
-export function seedForecasts(db: Db, instrumentId: string, now: Date): void {
+/** Three saved forecasts, made over the last day, of each instrument that has them. */
+export function seedForecasts(db: Db, now: Date): void {
+  for (const id of forecastInstrumentIds()) seedForecastsOf(db, id, now);
+}
+
+function seedForecastsOf(db: Db, instrumentId: string, now: Date): void {
   const forecast = db.prepare(
     `INSERT INTO forecasts (instrument_id, direction, probability, horizon, status, resolve_after, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
