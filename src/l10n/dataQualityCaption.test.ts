@@ -1,5 +1,5 @@
-import { AppStrings } from '../l10n/appStrings';
-import { asQuality, qualityCaption } from './dataQuality';
+import { asQuality, qualityCaption } from '../core/dataQuality';
+import { AppStrings } from './appStrings';
 
 const en = new AppStrings('en');
 const zh = new AppStrings('zh');
