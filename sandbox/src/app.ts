@@ -208,7 +208,7 @@ export function createSandbox(options: CreateSandboxOptions = {}): Sandbox {
     if (publicPaths.has(relative)) return next();
     const header = c.req.header('authorization');
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    const session = match ? authenticate(db, match[1], now()) : undefined;
+    const session = match ? authenticate(db, match[1]!, now()) : undefined;
     if (!session) {
       c.header('WWW-Authenticate', 'Bearer');
       return c.json({ detail: header ? BAD_TOKEN : NOT_SIGNED_IN }, 401);

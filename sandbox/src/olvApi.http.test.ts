@@ -103,13 +103,13 @@ test('trading resources read as the screens read them', async () => {
   await object(`/mobile/capability-snapshots/paper-crypto/${q(String(identity.instrument_id))}`);
 
   const plans = await list('/trade/order-plans');
-  await object(`/trade/order-plans/${q(String(plans[0].id))}`);
-  await object(`/mobile/orders/${String(plans[0].id)}/timeline`);
+  await object(`/trade/order-plans/${q(String(plans[0]!.id))}`);
+  await object(`/mobile/orders/${String(plans[0]!.id)}/timeline`);
   const { sessions } = await object('/trade/sessions');
   await object(`/trade/sessions/${q(String(sessions[0].id))}`);
 
   const bots = await list('/bots');
-  const bot = String(bots[0].id);
+  const bot = String(bots[0]!.id);
   await object(`/bots/${q(bot)}`);
   await object(`/mobile/bots/${q(bot)}`);
   expect(Array.isArray((await object(`/mobile/bots/${q(bot)}/events?limit=20`)).events)).toBe(true);

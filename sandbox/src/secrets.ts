@@ -43,7 +43,13 @@ function parseHash(stored: string) {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  return { N, r, p, salt: Buffer.from(parts[4], 'base64url'), expected: Buffer.from(parts[5], 'base64url') };
+  return {
+    N: N!,
+    r: r!,
+    p: p!,
+    salt: Buffer.from(parts[4]!, 'base64url'),
+    expected: Buffer.from(parts[5]!, 'base64url'),
+  };
 }
 
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -104,10 +110,10 @@ export class CredentialCipher {
     if (parts.length !== 4 || parts[0] !== 'v1') return undefined;
     try {
       const [iv, tag, data] = parts.slice(1).map((x) => Buffer.from(x, 'base64url'));
-      const decipher = createDecipheriv('aes-256-gcm', this.key, iv);
+      const decipher = createDecipheriv('aes-256-gcm', this.key, iv!);
       decipher.setAAD(Buffer.from(aad, 'utf8'));
-      decipher.setAuthTag(tag);
-      return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+      decipher.setAuthTag(tag!);
+      return Buffer.concat([decipher.update(data!), decipher.final()]).toString('utf8');
     } catch {
       return undefined;
     }

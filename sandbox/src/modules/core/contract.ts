@@ -99,8 +99,8 @@ export function missingInterfaces(api: Api, required: string[]): string[] {
   return required.filter((entry) => {
     const [method, path] = entry.split(' ');
     // A required template is served when a registered route accepts its literal form.
-    const literal = path.replace(/\{[^}]+\}/g, 'x');
-    return !registered.some((r) => r.method === method && (r.pattern.test(path) || r.pattern.test(literal)));
+    const literal = path!.replace(/\{[^}]+\}/g, 'x');
+    return !registered.some((r) => r.method === method && (r.pattern.test(path!) || r.pattern.test(literal)));
   });
 }
 

@@ -70,7 +70,7 @@ describe('inbox paging', () => {
     const { sandbox, call, addUser } = await signedInSandbox();
     const real: string = (await call('GET', '/mobile/notifications?limit=5')).json.next_cursor;
     const [payload, tag] = real.split('.');
-    const position = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const position = JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8'));
     const edited = Buffer.from(JSON.stringify([position[0], position[1] + 1])).toString('base64url');
     const other = await addUser('other@example.com', 'a-long-password-1');
     const cursors = [
@@ -83,7 +83,7 @@ describe('inbox paging', () => {
       // Lenient spellings of the genuine tag.
       `${real}==`,
       `${real}é`,
-      `${payload}.${tag.slice(0, -1)}${tag.endsWith('A') ? 'B' : 'A'}`,
+      `${payload}.${tag!.slice(0, -1)}${tag!.endsWith('A') ? 'B' : 'A'}`,
     ];
     sandbox.ctx.notify(other.userId, { category: 'bot', title: 'One', dedupeKey: 'o-1' });
     sandbox.ctx.notify(other.userId, { category: 'bot', title: 'Two', dedupeKey: 'o-2' });

@@ -282,12 +282,12 @@ describe('ownership', () => {
     const demoBot = (await bots())[0];
     const other = await s.addUser('bots-other@example.com', 'a-long-password-1');
     const routes: [string, string, unknown?][] = [
-      ['GET', `/bots/${demoBot.id}`],
-      ['GET', `/mobile/bots/${demoBot.id}`],
-      ['POST', `/bots/${demoBot.id}/stop`, {}],
-      ['PATCH', `/bots/${demoBot.id}`, { name: 'Taken' }],
-      ['GET', `/mobile/bots/${demoBot.id}/events?limit=20`],
-      ['GET', `/bots/${demoBot.id}/trades`],
+      ['GET', `/bots/${demoBot!.id}`],
+      ['GET', `/mobile/bots/${demoBot!.id}`],
+      ['POST', `/bots/${demoBot!.id}/stop`, {}],
+      ['PATCH', `/bots/${demoBot!.id}`, { name: 'Taken' }],
+      ['GET', `/mobile/bots/${demoBot!.id}/events?limit=20`],
+      ['GET', `/bots/${demoBot!.id}/trades`],
     ];
     for (const [method, path, b] of routes) {
       const res = await other.call(method, path, b);
@@ -295,9 +295,9 @@ describe('ownership', () => {
     }
     expect((await other.call('GET', '/bots')).json).toEqual([]);
     expect((await other.call('POST', '/bots/kill-all', {})).json.stopped).toBe(0);
-    expect((await s.call('GET', `/bots/${demoBot.id}`)).json).toMatchObject({
-      name: demoBot.name,
-      status: demoBot.status,
+    expect((await s.call('GET', `/bots/${demoBot!.id}`)).json).toMatchObject({
+      name: demoBot!.name,
+      status: demoBot!.status,
     });
     expect((await s.call('GET', '/bots/1e3')).status).toBe(404);
   });

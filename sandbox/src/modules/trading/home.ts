@@ -93,9 +93,9 @@ function marketPulse(db: Db, now: Date, priceOf: (row: InstrumentRow) => Authori
     const { value, currency, market_session, ...dq } = price;
     // The last close against the close 24 hourly candles before it.
     const [close, dayBefore] = [now, new Date(now.getTime() - DAY)].map(
-      (at) => candles(row, '1h', at, 1)[0].close,
+      (at) => candles(row, '1h', at, 1)[0]!.close,
     );
-    const change = (close - dayBefore) / dayBefore;
+    const change = (close! - dayBefore!) / dayBefore!;
     const title =
       value === undefined
         ? `${row.name} · price unavailable`

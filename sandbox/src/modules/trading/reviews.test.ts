@@ -20,7 +20,7 @@ test('reviews list the fills with evidence, missing links and attribution where 
   expect(json.summary.total_pnl).toEqual(expect.any(Number));
   expect(json.attribution_complete).toBe(false);
   const entries = json.entries as Entry[];
-  for (const e of entries) expect(e.evidence[0].kind).toBe('fill');
+  for (const e of entries) expect(e.evidence[0]!.kind).toBe('fill');
 
   const complete = entries.find((e) => e.attribution?.complete === true)!;
   expect(complete.missing_evidence).toEqual([]);

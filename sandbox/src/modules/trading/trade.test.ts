@@ -351,7 +351,7 @@ describe('order timeline', () => {
     // Well formed but edited (the position moved back to replay everything), or made under
     // another service's key: both are refused.
     const [payload, tag] = (first.event_cursor as string).split('.');
-    const data = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const data = JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8'));
     const edited = Buffer.from(JSON.stringify({ ...data, after: 0 })).toString('base64url');
     const elsewhere = await tradingSandbox();
     const alien = (await elsewhere.call('GET', `/mobile/orders/${working.id}/timeline`)).json.event_cursor;

@@ -59,7 +59,7 @@ export function notificationRoutes(api: Api, ctx: SandboxContext): void {
       return c.json(
         {
           entries: page.map(toJson),
-          next_cursor: rows.length > limit ? encodeCursor(ctx.cursors, userId, page[page.length - 1]) : null,
+          next_cursor: rows.length > limit ? encodeCursor(ctx.cursors, userId, page[page.length - 1]!) : null,
           unread_count: unread.n,
         },
         200,

@@ -88,5 +88,5 @@ export function candles(row: InstrumentRow, timeframe: Timeframe, now: Date, lim
 
 /** The latest 1h close at `now` (the price the sandbox fills Paper orders at). */
 export function lastClose(row: InstrumentRow, now: Date): number {
-  return candles(row, '1h', now, 1)[0].close;
+  return candles(row, '1h', now, 1)[0]!.close;
 }

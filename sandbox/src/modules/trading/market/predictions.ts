@@ -69,7 +69,7 @@ export function predict(
   const shortAvg = avg(closes.slice(-shortN));
   const longAvg = avg(closes);
   const spread = (shortAvg - longAvg) / longAvg;
-  const change = (closes[closes.length - 1] - closes[0]) / closes[0];
+  const change = (closes[closes.length - 1]! - closes[0]!) / closes[0]!;
   const agree = Math.sign(spread) === Math.sign(change);
   const confidence = round(clamp(0.5 + Math.abs(spread) * 25 * (agree ? 1 : 0.4), 0.5, 0.95), 2);
   let direction = Math.abs(spread) < 0.001 ? 'flat' : spread > 0 ? 'up' : 'down';
@@ -90,7 +90,7 @@ export function predict(
     rationale,
     model: PREDICTION_MODEL,
     candles_used: closes.length,
-    last_candle_ts: series[series.length - 1].ts,
+    last_candle_ts: series[series.length - 1]!.ts,
     generated_at: iso(now),
   };
 }

@@ -8,10 +8,10 @@ export function score(row: InstrumentRow, now: Date) {
   const closes = daily.map((c) => c.close);
   const first = closes[0];
   const last = closes[closes.length - 1];
-  const change = (last - first) / first;
+  const change = (last! - first!) / first!;
   const mean = closes.reduce((a, b) => a + b, 0) / closes.length;
   const deviation = Math.sqrt(closes.reduce((a, b) => a + (b - mean) ** 2, 0) / closes.length) / mean;
-  const recent = (last - closes[closes.length - 6]) / closes[closes.length - 6];
+  const recent = (last! - closes[closes.length - 6]!) / closes[closes.length - 6]!;
   const trend = Math.round(clamp(50 + change * 400, 0, 100));
   const momentum = Math.round(clamp(50 + recent * 800, 0, 100));
   const volatility = Math.round(clamp(100 - deviation * 1500, 0, 100));

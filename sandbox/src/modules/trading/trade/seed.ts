@@ -226,7 +226,7 @@ function seedStatusEvents(db: Db, plan: PlanRow, seed: PlanSeed, created: Date):
     ],
   };
   let minute = 1;
-  for (const [type, status] of path[seed.status]) {
+  for (const [type, status] of path[seed.status]!) {
     const detail: Record<string, unknown> = { status };
     if (type === 'paper_order_rejected') detail.reason = 'PRICE_FEED_DELAYED_AT_SUBMIT';
     addEvent(db, plan.id, type, detail, at(minute++));

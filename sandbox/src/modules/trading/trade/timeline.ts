@@ -74,7 +74,7 @@ export function timeline(
       'SELECT id, seq, event_type, detail, occurred_at FROM order_events WHERE plan_id = ? AND seq > ? ORDER BY seq LIMIT ?',
     )
     .all(plan.id, after, incremental ? 100 : TIMELINE_PAGE) as EventRow[];
-  const end = rows.length > 0 ? rows[rows.length - 1].seq : after;
+  const end = rows.length > 0 ? rows[rows.length - 1]!.seq : after;
   const reply: Record<string, unknown> = {
     order_id: plan.id,
     events: rows.map((r) => ({
