@@ -68,7 +68,11 @@ function renderShell(api: OlvApi, links: { initialPath?: string; source?: DeepLi
 
 const contractStatus = () => screen.getByTestId('contract-status', { includeHiddenElements: true });
 
+/** The sign-in screen, once its chunk is there. */
+const loginShown = () => screen.findByTestId('login-page');
+
 async function signInThroughScreen() {
+  await loginShown();
   fireEvent.changeText(screen.getByTestId('login-email'), '  demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
@@ -86,7 +90,7 @@ test('a page is created when its tab is first chosen; signing in re-creates the 
   expect(created).toEqual({ home: 1, markets: 1 });
   await settle();
   expect(contractStatus()).toHaveTextContent(/mobile paths discovered/);
-  fireEvent.press(screen.getByTestId('account-sign-in'));
+  fireEvent.press(await screen.findByTestId('account-sign-in'));
   await signInThroughScreen();
   expect(contractStatus()).toHaveTextContent(/required interface gaps/);
   expect(created).toEqual({ home: 2, markets: 2 });
@@ -111,11 +115,14 @@ test('a tab chosen while the session is restored gets its page once, after the r
   expect(requests().filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
 });
 
-test("the other pages' code is asked for when the platform is idle, one page at a time, without creating them", async () => {
+test("the sign-in page's and the other pages' code is asked for when the platform is idle, one page at a time, without creating them", async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   try {
     renderShell(client());
     await settle();
+    expect(prefetched).toEqual([]);
+    // The sign-in page's code first, then each page's.
+    act(() => jest.advanceTimersToNextTimer());
     expect(prefetched).toEqual([]);
     act(() => jest.advanceTimersToNextTimer());
     expect(prefetched).toEqual(['markets']);
@@ -134,7 +141,7 @@ test('a lost session shows the expired notice and returns to the selected tab af
   await settle();
   fireEvent.press(screen.getByTestId('tab-trade'));
   act(() => api.onUnauthorized?.());
-  expect(screen.getByText('Your session expired. Sign in again to continue.')).toBeTruthy();
+  expect(await screen.findByText('Your session expired. Sign in again to continue.')).toBeTruthy();
   await signInThroughScreen();
   expect(screen.getByTestId('tab-trade').props.accessibilityState).toMatchObject({ selected: true });
 });
@@ -144,7 +151,8 @@ test('a second press while signing in sends one request; the e-mail is sent trim
   renderShell(api);
   await settle();
   fireEvent.press(screen.getByTestId('tab-account'));
-  fireEvent.press(screen.getByTestId('account-sign-in'));
+  fireEvent.press(await screen.findByTestId('account-sign-in'));
+  await loginShown();
   fireEvent.changeText(screen.getByTestId('login-email'), ' demo@olvanta.app ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'paper-demo-2026');
   fireEvent.press(screen.getByTestId('login-submit'));
@@ -158,7 +166,8 @@ test('an empty password shows the invalid-credentials sentence without a request
   renderShell(client());
   await settle();
   fireEvent.press(screen.getByTestId('tab-account'));
-  fireEvent.press(screen.getByTestId('account-sign-in'));
+  fireEvent.press(await screen.findByTestId('account-sign-in'));
+  await loginShown();
   fireEvent.changeText(screen.getByTestId('login-email'), 'demo@olvanta.app');
   fireEvent.press(screen.getByTestId('login-submit'));
   expect(screen.getByTestId('login-error').props.children).toBe('The email or password is incorrect.');
@@ -170,7 +179,7 @@ describe('incoming links', () => {
     const api = client();
     renderShell(api, { initialPath: '/bot/1' });
     await settle();
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(await loginShown()).toBeTruthy();
     // The Bots tab reads its own list; the linked bot is not read before sign-in.
     expect(requests().filter((r) => r.startsWith('GET /api/v1/bots/'))).toEqual([]);
     await signInThroughScreen();

@@ -19,7 +19,7 @@ import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { useSignedIn } from '../shared/useSignedIn';
 import { showDeepLinkFailure } from './DeepLinkFailureNotice';
-import { LoginPage } from './LoginPage';
+import { LaterPage, pageChunk } from './laterPage';
 import { openDestinationSheet } from './sheetRoutes';
 import { TABS, type TabDefinition, type TabPageInputs, tabPageKey } from './tabs';
 
@@ -35,6 +35,10 @@ export interface RootShellProps {
   /** The tab table (tests put light pages in place of some tabs); by default the app's five tabs. */
   tabs?: readonly TabDefinition[];
 }
+
+// The sign-in screen comes as a chunk of its own (with its text fields): the first screen does
+// not need it.
+const LOGIN_PAGE = pageChunk(() => import('./LoginPage').then((m) => m.LoginPage));
 
 interface Contract {
   openApiPaths: ReadonlySet<string> | undefined;
@@ -132,12 +136,12 @@ export function RootShell(props: RootShellProps) {
     };
   }, [api, ownsApi, props.deepLinkSource, showLogin, checkContract, links, shown]);
 
-  // The other pages' code comes while the browser is idle, one chunk at a time, so that the first
-  // tap on a tab finds it there.
+  // The sign-in page's code and the other pages' come while the browser is idle, one chunk at a
+  // time, so that the first tap on a tab (or on sign-in) finds it there.
   useEffect(() => {
-    const waiting = tabs.filter((tab) => tab.prefetch !== undefined);
+    const waiting = [LOGIN_PAGE.prefetch, ...tabs.flatMap((tab) => (tab.prefetch ? [tab.prefetch] : []))];
     return whenIdle(function next() {
-      waiting.shift()?.prefetch?.();
+      waiting.shift()?.();
       return waiting.length > 0 ? next : undefined;
     });
   }, [tabs]);
@@ -175,7 +179,13 @@ export function RootShell(props: RootShellProps) {
   );
 
   if (login.visible) {
-    return <LoginPage client={api} sessionExpired={login.sessionExpired} onDone={closeLoginPage} />;
+    return (
+      <LaterPage
+        chunk={LOGIN_PAGE}
+        name="sign-in page"
+        props={{ client: api, sessionExpired: login.sessionExpired, onDone: closeLoginPage }}
+      />
+    );
   }
 
   return (
