@@ -122,7 +122,11 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>
 })).value;
 
 /** The members at every path of a record (to a depth of 4), "a.b.0.c" style. */
-function memberPaths(value: unknown, prefix: (string | number)[] = [], depth = 0): (string | number)[][] {
+export function memberPaths(
+  value: unknown,
+  prefix: (string | number)[] = [],
+  depth = 0,
+): (string | number)[][] {
   if (depth >= 4 || typeof value !== 'object' || value === null) return [];
   const entries = Array.isArray(value)
     ? value.slice(0, 8).map((item, i) => [i, item] as const)
@@ -136,7 +140,7 @@ function memberPaths(value: unknown, prefix: (string | number)[] = [], depth = 0
 }
 
 /** A copy of `record` with the member at `path` replaced by `broken`. */
-function withMember(record: unknown, path: (string | number)[], broken: unknown): unknown {
+export function withMember(record: unknown, path: (string | number)[], broken: unknown): unknown {
   const [head, ...rest] = path;
   if (head === undefined) return broken;
   if (Array.isArray(record)) {

@@ -1,0 +1,10 @@
+import { describeHostileScreens } from './hostileScreens';
+
+describeHostileScreens([
+  'BotSheet',
+  'CreateBotSheet',
+  'NotificationInboxSheet',
+  'AccountDetailSheet',
+  'SecurityCenterSheet',
+  'ReviewFeedSheet',
+]);

@@ -1,0 +1,3 @@
+import { describeHostileScreens } from './hostileScreens';
+
+describeHostileScreens(['BotsPage', 'TradePage']);

@@ -1,0 +1,10 @@
+import { describeHostileScreens } from './hostileScreens';
+
+describeHostileScreens([
+  'InstrumentSheet',
+  'InstrumentCapabilitySheet',
+  'WatchlistSheet',
+  'OrderPlanSheet',
+  'TradeSessionSheet',
+  'CreateOrderPlanSheet',
+]);

@@ -1,0 +1,3 @@
+import { describeHostileScreens } from './hostileScreens';
+
+describeHostileScreens(['HomePage', 'MarketsPage', 'AccountPage']);
