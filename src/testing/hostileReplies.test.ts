@@ -146,6 +146,7 @@ const TYPED_INPUTS = new Set([
   'cancelPath',
   'accountDetailPath',
   'preselectedAccountId',
+  // Takes a page's items as a list: the timeline property below drives it with hostile pages.
   'mergeEventPage',
   'needsRecovery',
   'inboxLinkTarget',
@@ -302,6 +303,41 @@ describe.each(Object.entries(AREAS))('%s rules over hostile replies', (_, area) 
       callAll(module, { status: shape, id: shape, items: [shape], data: shape }, kinds, true);
     }
   });
+});
+
+test(`the order timeline takes in hostile pages, a first one and one merged after it, seed ${PROPERTY_SEED}`, async () => {
+  const valid = replies.has('/mobile/orders/{plan}/timeline')
+    ? [replies.get('/mobile/orders/{plan}/timeline')]
+    : [];
+  const page = hostileReplies(valid).map((value) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : { events: [value], status: value },
+  );
+  await fc.assert(
+    fc.asyncProperty(page, page, async (first, second) => {
+      const pages = [
+        first,
+        {
+          ...second,
+          events: [
+            ...(Array.isArray(second.events) ? second.events : []),
+            ...(Array.isArray(first.events) ? first.events : []),
+          ],
+        },
+      ];
+      const reader = { getJson: async () => ({ data: pages.shift() ?? {} }) as never };
+      const timeline = new orderTimeline.OrderTimeline(reader, 'order-1', new ManualClock(0));
+      await timeline.load();
+      await timeline.load({ reset: false, incremental: true });
+      timeline.discard();
+      expect(Array.isArray(timeline.state.events)).toBe(true);
+      for (const text of [timeline.state.status, timeline.state.nextCursor, timeline.state.createdAt]) {
+        expect(text === undefined || typeof text === 'string').toBe(true);
+      }
+    }),
+    { seed: PROPERTY_SEED, numRuns: RUNS },
+  );
 });
 
 test(`links: hostile texts never throw, seed ${PROPERTY_SEED}`, () => {

@@ -8,7 +8,7 @@
 import type { ApiResult, JsonObject } from '../../api/olvApi';
 import { type Clock, systemClock, type TimerHandle } from '../../core/clock';
 import { path, withQuery } from '../../core/paths';
-import { asObject, textOf } from '../../core/replyReaders';
+import { asObject, jsonText, textOf } from '../../core/replyReaders';
 
 /** The delay of the recovery poll. */
 export const RECOVERY_POLL_MS = 5_000;
@@ -89,7 +89,8 @@ export function mergeEventPage(events: readonly unknown[], page: readonly unknow
 function eventId(item: unknown): string | undefined {
   const object = asObject(item);
   if (object === undefined || object.event_id === undefined || object.event_id === null) return undefined;
-  return textOf(object.event_id) ?? JSON.stringify(object.event_id);
+  // A list or object as its JSON text; one nested too deep to write counts as no id.
+  return jsonText(object.event_id);
 }
 
 /** Whether the order may still change: not final, or final with a leg that is still active. */
@@ -102,9 +103,9 @@ export function needsRecovery(status: string | undefined, legs: readonly unknown
   });
 }
 
+/** The text of a present value (a list or object as its JSON text); absent when it has none. */
 function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return textOf(value) ?? JSON.stringify(value);
+  return jsonText(value);
 }
 
 function listOrEmpty(value: unknown): unknown[] {
