@@ -29,6 +29,45 @@ export interface BotsPageProps {
 
 const NO_ROWS: readonly ListRow[] = [];
 
+/** The Paper default card above the chips; a chip tap does not draw it again. */
+const PaperDefaultCard = memo(function PaperDefaultCard() {
+  const s = useStrings();
+  const theme = useOlvTheme();
+  return (
+    <GlassCard>
+      <View style={styles.paperRow}>
+        <OlvIcon name="flask-outline" size={24} color={theme.colors.primary} />
+        <Text variant="titleSmall" style={[styles.paperText, { color: theme.olv.text }]}>
+          {s.paperDefault}
+        </Text>
+        <StatusBadge label={s.paper} icon="flask-outline" />
+      </View>
+    </GlassCard>
+  );
+});
+
+/** One filter chip; a tap redraws only the chips whose selection changed. */
+const FilterChip = memo(function FilterChip({
+  filterKey,
+  label,
+  selected,
+  onSelect,
+}: {
+  filterKey: BotFilterKey;
+  label: string;
+  selected: boolean;
+  onSelect(key: BotFilterKey): void;
+}) {
+  return (
+    <BotFilterChip
+      label={label}
+      selected={selected}
+      onSelect={() => onSelect(filterKey)}
+      testID={`bot-filter-${filterKey}`}
+    />
+  );
+});
+
 /** One bot of the list; drawn again only when its record or the open action changes. */
 const BotRow = memo(function BotRow({ bot, onOpen }: { bot: JsonObject; onOpen(bot: JsonObject): void }) {
   return <BotCard bot={bot} onOpen={() => onOpen(bot)} testID="bot-card" />;
@@ -37,7 +76,6 @@ const BotRow = memo(function BotRow({ bot, onOpen }: { bot: JsonObject; onOpen(b
 /** The Bots tab: the Paper default, the filter chips and the user's bots. */
 export function BotsPage({ client }: BotsPageProps) {
   const s = useStrings();
-  const theme = useOlvTheme();
   const signedIn = useSignedIn(client);
   const navigation = useShellNavigation(client);
   const { state, reload } = useLatestRead(() => client.getList(BOTS_PATH));
@@ -113,23 +151,15 @@ export function BotsPage({ client }: BotsPageProps) {
         ) : undefined
       }
     >
-      <GlassCard>
-        <View style={styles.paperRow}>
-          <OlvIcon name="flask-outline" size={24} color={theme.colors.primary} />
-          <Text variant="titleSmall" style={[styles.paperText, { color: theme.olv.text }]}>
-            {s.paperDefault}
-          </Text>
-          <StatusBadge label={s.paper} icon="flask-outline" />
-        </View>
-      </GlassCard>
+      <PaperDefaultCard />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {BOT_FILTERS.map((f) => (
-          <BotFilterChip
+          <FilterChip
             key={f.key}
+            filterKey={f.key}
             label={f.label(s)}
             selected={filter === f.key}
-            onSelect={() => setFilter(f.key)}
-            testID={`bot-filter-${f.key}`}
+            onSelect={setFilter}
           />
         ))}
       </ScrollView>

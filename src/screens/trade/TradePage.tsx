@@ -94,6 +94,32 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
 
 const NO_ROWS: readonly ListRow[] = [];
 
+// The parts above the list, drawn again only when their own inputs change (not on a chip tap).
+const ReviewCard = memo(PaperReviewCard);
+const SessionList = memo(TradeSessionList);
+
+/** One order filter chip; a tap redraws only the chips whose selection changed. */
+const OrderChip = memo(function OrderChip({
+  filterKey,
+  label,
+  selected,
+  onSelect,
+}: {
+  filterKey: string;
+  label: string;
+  selected: boolean;
+  onSelect(key: string): void;
+}) {
+  return (
+    <OlvChip
+      label={label}
+      selected={selected}
+      onPress={() => onSelect(filterKey)}
+      testID={`order-filter-${filterKey}`}
+    />
+  );
+});
+
 /** One plan of the order center; drawn again only when its record or the open action changes. */
 const PlanListRow = memo(function PlanListRow({
   plan,
@@ -115,10 +141,20 @@ export function TradePage({ client }: TradePageProps) {
   const [orderFilter, setOrderFilter] = useState('all');
   const stillShown = useStillShown();
 
-  const startReview = async () => {
-    const created = await showCreateOrderPlanSheet(client, s);
-    if (created === true && stillShown()) void plans.reload();
-  };
+  const reloadPlans = plans.reload;
+  const reloadSessions = sessions.reload;
+  // Stable while their inputs are, so that a chip tap redraws neither the review card nor the sessions.
+  const startReview = useCallback(() => {
+    void (async () => {
+      const created = await showCreateOrderPlanSheet(client, s);
+      if (created === true && stillShown()) void reloadPlans();
+    })();
+  }, [client, s, stillShown, reloadPlans]);
+  const retrySessions = useCallback(() => void reloadSessions(), [reloadSessions]);
+  const openSession = useCallback(
+    (session: JsonObject) => void navigation.open({ kind: 'tradeSession', session }),
+    [navigation],
+  );
 
   const retryPlans = () => void plans.reload();
   // Keyed once per read, filtered once per read or chip; a reload keeps the rows until it answers.
@@ -175,26 +211,22 @@ export function TradePage({ client }: TradePageProps) {
       testID="trade-page"
       list={{ rows: placeholder === undefined ? shown : NO_ROWS, keyOf: rowKey, renderRow, gap: 10 }}
     >
-      <PaperReviewCard onStart={() => void startReview()} />
+      <ReviewCard onStart={startReview} />
       <Text variant="titleMedium" style={styles.section} role="heading">
         {s.tradeSessions}
       </Text>
-      <TradeSessionList
-        state={sessions.state}
-        onRetry={() => void sessions.reload()}
-        onOpen={(session) => void navigation.open({ kind: 'tradeSession', session })}
-      />
+      <SessionList state={sessions.state} onRetry={retrySessions} onOpen={openSession} />
       <Text variant="titleMedium" style={styles.section} role="heading">
         {s.localized('订单中心', 'Order center')}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {ORDER_FILTERS.map((filter) => (
-          <OlvChip
+          <OrderChip
             key={filter.key}
+            filterKey={filter.key}
             label={orderFilterLabel(s, filter.key)}
             selected={orderFilter === filter.key}
-            onPress={() => setOrderFilter(filter.key)}
-            testID={`order-filter-${filter.key}`}
+            onSelect={setOrderFilter}
           />
         ))}
       </ScrollView>

@@ -153,7 +153,7 @@ export function PageScaffold<T = never>({
         }
         ListFooterComponent={<View style={styles.listFoot} />}
         initialNumToRender={ROWS_AT_ONCE}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         updateCellsBatchingPeriod={30}
         windowSize={7}
       />
