@@ -8,7 +8,8 @@
 // from then on the page answers input). Prints the medians, each as a ratio to the form's first
 // paint in the same run, and the bytes by kind requested before the live app was there.
 // Options (environment): BENCH_RUNS loads per page and profile (default 7), BENCH_REBUILD=1
-// rebuilds the web app first (otherwise only when dist/web is missing).
+// rebuilds the web app first (otherwise only when dist/web is missing), BENCH_WEB_DIR serves
+// another build (an earlier one, to compare).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -216,10 +217,11 @@ function ensureBuild() {
 }
 
 async function main() {
-  ensureBuild();
+  const build = process.env.BENCH_WEB_DIR ?? path.join(root, 'dist/web');
+  if (!process.env.BENCH_WEB_DIR) ensureBuild();
   // The served folder: the build and the static form side by side.
   const served = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-bench-web-'));
-  fs.cpSync(path.join(root, 'dist/web'), served, { recursive: true, preserveTimestamps: true });
+  fs.cpSync(build, served, { recursive: true, preserveTimestamps: true });
   fs.writeFileSync(path.join(served, 'bench-form.html'), FORM_HTML);
   const sandbox = await startSandbox({ staticDir: served, faultMode: false });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
