@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { installFocusStyles } from './focusStyles';
 import { OlvAccessibilityProvider, OlvThemeProvider, useOlvMotion, useOlvTheme } from './KitProviders';
 import { OlvOverlayHost } from './OverlayHost';
 import { THEME_CHANGE_MS } from './olvMotion';
@@ -54,6 +55,9 @@ function ThemedPage({ children }: { children: ReactNode }) {
     animation.start();
     return () => animation.stop();
   }, [from, background, reduce, fade]);
+
+  const ring = theme.colors.primary;
+  useEffect(() => installFocusStyles({ ring, halo: background }), [ring, background]);
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>

@@ -100,6 +100,8 @@ export function PageScaffold<T = never>({
 
   const frame = {
     testID,
+    // The web's focus styles keep a focused element of the page clear of the tab bar.
+    ...(Platform.OS === 'web' ? ({ dataSet: { olvPage: '' } } as object) : {}),
     ...webPullHandlers,
     style: styles.fill,
     contentContainerStyle: [styles.content, { paddingTop: insets.top }],
