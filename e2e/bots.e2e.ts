@@ -65,7 +65,7 @@ test('create a Paper DCA bot in five steps, then start, pause, resume, stop and 
   await expect(wizard).toHaveCount(0);
 
   // The list has been read again: the new bot is there, a stopped draft.
-  const card = page.getByRole('button', { name: 'E2E DCA, dca, CRYPTO, paper, Draft' });
+  const card = page.getByRole('button', { name: 'E2E DCA dca · CRYPTO Paper Draft' });
   await expect(card).toBeVisible();
   await card.click();
   await expect(sheet(page).getByRole('heading', { name: 'E2E DCA' })).toBeVisible();
@@ -111,7 +111,7 @@ test('create a Paper DCA bot in five steps, then start, pause, resume, stop and 
   await expect(sheet(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Stopped', exact: true }).click();
   await expect(
-    page.getByRole('button', { name: 'E2E DCA renamed, dca, CRYPTO, paper, Stopped' }),
+    page.getByRole('button', { name: 'E2E DCA renamed dca · CRYPTO Paper Stopped' }),
   ).toBeVisible();
 });
 
@@ -140,7 +140,7 @@ for (const [lang, theme] of [
     await page.keyboard.press('Escape');
     await expect(wizard).toHaveCount(0);
 
-    await page.getByRole('button', { name: /^BTC DCA core, / }).click();
+    await page.getByRole('button', { name: /^BTC DCA core / }).click();
     await expect(sheet(page).getByRole('button', { name: zh ? '暂停' : 'Pause', exact: true })).toBeVisible();
     await expect(page.getByTestId('bot-trade-row').first()).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: zh ? '编辑名称' : 'Edit name' })).toBeInViewport();
@@ -150,7 +150,7 @@ for (const [lang, theme] of [
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
 
-    await page.getByRole('button', { name: /^ETH live desk, / }).click();
+    await page.getByRole('button', { name: /^ETH live desk / }).click();
     await expect(
       sheet(page).getByText(
         zh ? 'Live 控制不在移动端直接执行。' : 'Live control is not directly executable from mobile.',

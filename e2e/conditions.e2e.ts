@@ -21,7 +21,7 @@ async function openConditions(page: Page, lang: Lang) {
   await openTab(page, 'markets', lang);
   await page
     .getByTestId('markets-page')
-    .getByRole('button', { name: /^BTC\/USDT,/ })
+    .getByRole('button', { name: /^BTC\/USDT / })
     .click();
   await expect(page.getByTestId('latest-close')).toBeVisible();
   const firstRead = page.waitForResponse(isSnapshotRead);

@@ -63,7 +63,11 @@ export async function shoot(page: Page, name: string) {
 
 /** Fails on every serious or critical axe finding inside `selector`. */
 export async function expectNoSeriousAxeViolations(page: Page, selector: string) {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
+  // The name-versus-shown-text rule is experimental in axe, so it is switched on by name.
+  const scan = await new AxeBuilder({ page })
+    .include(selector)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
 }

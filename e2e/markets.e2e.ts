@@ -42,7 +42,7 @@ test('directory → instrument → 1D → table → add to watchlist → preview
 
   await markets.getByRole('button', { name: 'HK equity' }).click();
   await expect(page.getByTestId('markets-directory-note')).toHaveCount(0);
-  await markets.getByRole('button', { name: /^9988\.HK,/ }).click();
+  await markets.getByRole('button', { name: /^9988\.HK / }).click();
 
   const sheet = page.getByTestId('instrument-sheet');
   await expect(sheet.getByText('Alibaba Group', { exact: true })).toBeVisible();
@@ -101,7 +101,7 @@ for (const [lang, theme] of [
 
     await page
       .getByTestId('markets-page')
-      .getByRole('button', { name: /^BTC\/USDT,/ })
+      .getByRole('button', { name: /^BTC\/USDT / })
       .click();
     await expect(page.getByTestId('latest-close')).toBeVisible();
     await holdOnChart(page, 0.6);

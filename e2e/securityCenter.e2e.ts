@@ -149,8 +149,8 @@ test('the review feed and one entry, opened from the Account page', async ({ pag
   const feed = page.getByRole('dialog', { name: 'Trade review records' });
   await expect(feed).toBeVisible();
   const first = feed.getByTestId('review-card').first();
-  const label = (await first.getAttribute('aria-label')) ?? '';
-  expect(label).toMatch(/^.+, (buy|sell), paper$/);
+  // On the web a card is named by what it shows: side and symbol, then mode and time.
+  await expect(first).toHaveAccessibleName(/^(buy|sell) · \S+ paper · /);
   await first.click();
   const entry = page.getByTestId('review-entry');
   await expect(entry).toBeVisible();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { ApiResult, type OlvApi } from '../../api/olvApi';
 import { ACCOUNT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { type JsonObject, objectOrEmpty, shownText, textOrMissing } from '../../core/replyReaders';
@@ -11,6 +11,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
@@ -190,7 +191,7 @@ export function AccountDetailSheet({ client, account }: AccountDetailSheetProps)
       </ScrollView>
       <View style={styles.actions}>
         {exchange ? (
-          <Button
+          <OlvButton
             mode="outlined"
             icon={refreshing ? () => <ActivityIndicator size={16} /> : decorativeIcon('refresh')}
             disabled={refreshing}
@@ -200,7 +201,7 @@ export function AccountDetailSheet({ client, account }: AccountDetailSheetProps)
             {refreshing
               ? s.localized('刷新中…', 'Refreshing…')
               : s.localized('显式刷新余额', 'Refresh balance explicitly')}
-          </Button>
+          </OlvButton>
         ) : null}
         <ModernPrimaryCta
           label={

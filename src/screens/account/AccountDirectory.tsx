@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { type JsonObject, objectList, textOrMissing } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
@@ -9,6 +9,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
@@ -102,14 +103,14 @@ export function AccountDirectory({ client }: { client: OlvApi }) {
         <Text variant="titleMedium" role="heading" style={styles.headerTitle}>
           {s.localized('账户', 'Accounts')}
         </Text>
-        <Button
+        <OlvButton
           mode="text"
           icon={decorativeIcon('plus')}
           onPress={openPaper}
           testID="account-directory-add-paper"
         >
           {s.localized('添加 Paper', 'Add Paper')}
-        </Button>
+        </OlvButton>
         <OlvIconButton
           icon="key-outline"
           label={s.localized('添加交易所账户', 'Add exchange account')}

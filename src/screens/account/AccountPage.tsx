@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { ThemeMode } from '../../core/themeMode';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -8,8 +8,11 @@ import type { Locale } from '../../l10n/locale';
 import { languageCode } from '../../l10n/locale';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { GlassCard } from '../../widgets/glass/GlassCard';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon, OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { OlvSegmented } from '../../widgets/glass/OlvSegmented';
+import { OlvSwitch } from '../../widgets/glass/OlvSwitch';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { useSignedIn } from '../shared/useSignedIn';
 import { AccountDirectory } from './AccountDirectory';
@@ -54,6 +57,7 @@ export function AccountPage(props: AccountPageProps) {
   return (
     <PageScaffold
       title={s.account}
+      testID="account-page"
       action={
         signedIn ? (
           <OlvIconButton
@@ -77,9 +81,9 @@ export function AccountPage(props: AccountPageProps) {
       <View style={styles.gap} />
       {signedIn ? (
         <View style={styles.signOutRow}>
-          <Button testID="account-sign-out" mode="text" icon={decorativeIcon('logout')} onPress={signOut}>
+          <OlvButton testID="account-sign-out" mode="text" icon={decorativeIcon('logout')} onPress={signOut}>
             {s.signOut}
-          </Button>
+          </OlvButton>
         </View>
       ) : (
         <>
@@ -90,14 +94,14 @@ export function AccountPage(props: AccountPageProps) {
                 {s.localized('登录以加载你的账户和实时快照', 'Sign in to load your account and snapshots')}
               </Text>
             </View>
-            <Button
+            <OlvButton
               testID="account-sign-in"
               mode="contained"
               onPress={props.onSignIn}
               style={styles.signInButton}
             >
               {s.localized('登录', 'Sign in')}
-            </Button>
+            </OlvButton>
           </GlassCard>
           <View style={styles.gap} />
         </>
@@ -105,34 +109,24 @@ export function AccountPage(props: AccountPageProps) {
       <GlassCard>
         <SettingsRow icon="palette-outline" title={s.appearance} />
         <View style={styles.segmentsRow}>
-          <SegmentedButtons
-            style={styles.segments}
+          <OlvSegmented<ThemeMode>
+            label={s.appearance}
             value={props.currentThemeMode}
-            onValueChange={(mode) => props.onThemeChanged(mode as ThemeMode)}
-            buttons={[
+            onChange={props.onThemeChanged}
+            segments={[
               {
                 value: 'system',
-                icon: decorativeIcon('brightness-auto'),
-                accessibilityLabel: s.followSystemTheme,
+                icon: 'brightness-auto',
+                label: s.followSystemTheme,
                 testID: 'theme-system',
               },
-              {
-                value: 'light',
-                icon: decorativeIcon('white-balance-sunny'),
-                accessibilityLabel: s.lightTheme,
-                testID: 'theme-light',
-              },
-              {
-                value: 'dark',
-                icon: decorativeIcon('weather-night'),
-                accessibilityLabel: s.darkTheme,
-                testID: 'theme-dark',
-              },
+              { value: 'light', icon: 'white-balance-sunny', label: s.lightTheme, testID: 'theme-light' },
+              { value: 'dark', icon: 'weather-night', label: s.darkTheme, testID: 'theme-dark' },
             ]}
           />
         </View>
         <SettingsRow icon="web" title={s.language}>
-          <Switch
+          <OlvSwitch
             testID="language-switch"
             accessibilityLabel={s.language}
             value={languageCode(props.currentLanguage) === 'en'}
@@ -219,6 +213,5 @@ const styles = StyleSheet.create({
   signInButton: { marginTop: 12, alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   segmentsRow: { paddingLeft: 34, paddingBottom: 6 },
-  segments: { maxWidth: 260 },
   reviews: { marginTop: 16 },
 });

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
+import { FIELD_TOGGLE } from '../../widgets/glass/fieldToggle';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import {
   OlvDialogActions,
   OlvDialogContent,
@@ -105,9 +107,9 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
             </Text>
           </OlvDialogContent>
           <OlvDialogActions>
-            <Button mode="contained" onPress={() => closeDialog()} testID="exchange-saved-done">
+            <OlvButton mode="contained" onPress={() => closeDialog()} testID="exchange-saved-done">
               {s.done}
-            </Button>
+            </OlvButton>
           </OlvDialogActions>
         </>
       ),
@@ -141,6 +143,7 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
               accessibilityLabel={masked ? s.showSensitiveValue : s.hideSensitiveValue}
               onPress={() => setObscure((was) => ({ ...was, [secret]: !was[secret] }))}
               testID={`exchange-${key}-toggle`}
+              style={FIELD_TOGGLE}
             />
           )
         }
@@ -269,9 +272,14 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
       </ScrollView>
       <View style={styles.buttons}>
         {step > 0 ? (
-          <Button mode="outlined" disabled={saving} onPress={() => setStep(step - 1)} testID="exchange-back">
+          <OlvButton
+            mode="outlined"
+            disabled={saving}
+            onPress={() => setStep(step - 1)}
+            testID="exchange-back"
+          >
             {s.back}
-          </Button>
+          </OlvButton>
         ) : null}
         <ModernPrimaryCta
           style={styles.fill}

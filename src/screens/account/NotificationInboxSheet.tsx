@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { type JsonObject, MISSING, shownText } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
@@ -8,9 +8,11 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { openLinkTarget } from '../../navigation/linkTargets';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
+import { cardName } from '../../widgets/glass/cardText';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { OlvChip } from '../../widgets/glass/OlvChip';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
@@ -160,7 +162,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
             ))}
           </ScrollView>
           <View style={styles.markRow}>
-            <Button
+            <OlvButton
               mode="text"
               compact
               icon={markingAll ? () => <ActivityIndicator size={16} /> : decorativeIcon('check-all')}
@@ -169,13 +171,14 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
               testID="inbox-mark-loaded"
             >
               {s.markLoadedNotificationsRead}
-            </Button>
+            </OlvButton>
           </View>
           {visible.length === 0 ? (
             <DataState message={s.noNotificationsInCategory} testID="inbox-category-empty" />
           ) : (
             <View
               style={styles.list}
+              role="group"
               accessibilityLabel={s.showingNotifications(visible.length)}
               testID="inbox-list"
             >
@@ -193,7 +196,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
             </View>
           )}
           {paging.pageCursor !== undefined ? (
-            <Button
+            <OlvButton
               mode="text"
               icon={loadingMore ? () => <ActivityIndicator size={16} /> : decorativeIcon('chevron-down')}
               disabled={loadingMore}
@@ -202,7 +205,7 @@ export function NotificationInboxSheet({ client, focusNotificationId }: Notifica
               testID="inbox-load-more"
             >
               {loadingMore ? s.localized('加载中…', 'Loading…') : s.loadMoreNotifications}
-            </Button>
+            </OlvButton>
           ) : null}
         </>
       );
@@ -241,12 +244,15 @@ function NotificationCard({
   const theme = useOlvTheme();
   const read = isRead(entry);
   const title = shownText(entry.title) ?? MISSING;
+  const body = shownText(entry.body) ?? MISSING;
+  const time = shownText(entry.occurred_at) ?? s.dataUnknown;
+  const severity = s.severityLabel(entry.severity);
   const icon = focused ? 'alert-decagram' : read ? 'email-open-outline' : 'email-outline';
   return (
     <GlassCard
       emphasized={!read || focused}
       onTap={onTap}
-      accessibilityLabel={title}
+      accessibilityLabel={cardName(title, severity, body, time)}
       testID={`inbox-entry-${notificationIdOf(entry) ?? 'none'}`}
     >
       <View style={styles.entry}>
@@ -261,13 +267,13 @@ function NotificationCard({
             <Text variant="titleSmall" style={[styles.bold, styles.flex, { color: theme.olv.text }]}>
               {title}
             </Text>
-            <StatusBadge label={s.severityLabel(entry.severity)} />
+            <StatusBadge label={severity} />
           </View>
           <Text variant="bodyMedium" style={{ color: theme.olv.text }}>
-            {shownText(entry.body) ?? MISSING}
+            {body}
           </Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {shownText(entry.occurred_at) ?? s.dataUnknown}
+            {time}
           </Text>
         </View>
       </View>

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { OlvTones } from '../../widgets/glass/glassStyle';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -80,22 +81,22 @@ export function ReviewSummary({ client }: { client: OlvApi }) {
             )}
       </Text>
       <View style={styles.buttons}>
-        <Button
+        <OlvButton
           mode="text"
           icon={decorativeIcon('receipt-text-outline')}
           onPress={openFeed}
           testID="review-view-records"
         >
           {s.localized('查看记录', 'View records')}
-        </Button>
-        <Button
+        </OlvButton>
+        <OlvButton
           mode="text"
           icon={decorativeIcon('refresh')}
           onPress={() => void reload()}
           testID="review-retry"
         >
           {s.retry}
-        </Button>
+        </OlvButton>
       </View>
     </GlassCard>
   );

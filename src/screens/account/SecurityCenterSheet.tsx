@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import { type DeviceCheck, deviceCheck as platformDeviceCheck } from '../../platform/deviceCheck';
 import { DataState } from '../../widgets/glass/DataState';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { decorativeIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
@@ -174,32 +175,32 @@ export function SecurityCenterSheet({ client, deviceCheck = platformDeviceCheck 
         />
         <View style={styles.actions}>
           {liveConsent ? (
-            <Button
+            <OlvButton
               mode="outlined"
               icon={decorativeIcon('minus-circle-outline')}
               onPress={() => void changeLiveConsent(false)}
               testID="security-revoke-consent"
             >
               {s.localized('撤回 consent', 'Revoke consent')}
-            </Button>
+            </OlvButton>
           ) : (
-            <Button
+            <OlvButton
               mode="contained-tonal"
               icon={decorativeIcon('shield-check-outline')}
               onPress={() => void changeLiveConsent(true)}
               testID="security-record-consent"
             >
               {s.localized('记录 consent', 'Record consent')}
-            </Button>
+            </OlvButton>
           )}
-          <Button
+          <OlvButton
             mode="contained-tonal"
             icon={decorativeIcon('stop-circle-outline')}
             onPress={() => void killAllBots()}
             testID="security-kill-all"
           >
             {s.localized('机器人全停', 'Stop all bots')}
-          </Button>
+          </OlvButton>
         </View>
       </>
     );

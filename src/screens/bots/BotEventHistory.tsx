@@ -87,7 +87,13 @@ export function BotEventRow({ event }: { event: JsonObject }) {
   const muted = theme.colors.onSurfaceVariant;
   const detail = botEventDetail(event);
   return (
-    <View accessible accessibilityLabel={botEventLabel(event, s)} style={styles.row} testID="bot-event-row">
+    <View
+      accessible
+      role="group"
+      accessibilityLabel={botEventLabel(event, s)}
+      style={styles.row}
+      testID="bot-event-row"
+    >
       <OlvIcon name="lightning-bolt" size={20} color={theme.colors.primary} />
       <View style={styles.column}>
         <Text variant="bodyMedium" style={{ color: theme.olv.text }}>

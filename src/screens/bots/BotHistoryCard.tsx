@@ -1,10 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import type { ApiResult } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 
 export interface BotHistoryCardProps<T> {
@@ -43,9 +44,9 @@ export function BotHistoryCard<T>({
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {s.apiOffline}
         </Text>
-        <Button mode="text" compact onPress={onRetry} style={styles.retry}>
+        <OlvButton mode="text" compact onPress={onRetry} style={styles.retry}>
           {s.retry}
-        </Button>
+        </OlvButton>
       </View>
     );
   } else {

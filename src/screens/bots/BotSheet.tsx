@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { asObject, type JsonObject, textOf, textOrMissing } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
@@ -10,6 +10,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import {
   OlvDialogActions,
   OlvDialogContent,
@@ -210,7 +211,7 @@ export function BotSheet({ client, record }: BotSheetProps) {
             ))}
           </View>
         ) : null}
-        <Button
+        <OlvButton
           mode="outlined"
           icon={decorativeIcon('pencil-outline')}
           disabled={busy}
@@ -218,7 +219,7 @@ export function BotSheet({ client, record }: BotSheetProps) {
           testID="bot-edit-name"
         >
           {s.localized('编辑名称', 'Edit name')}
-        </Button>
+        </OlvButton>
       </View>
     </View>
   );
@@ -242,7 +243,7 @@ function StatusControl({ action, busy, onPress }: { action: BotAction; busy: boo
   }
   const danger = action === 'stop';
   return (
-    <Button
+    <OlvButton
       mode="outlined"
       icon={decorativeIcon(danger ? 'stop' : 'pause')}
       disabled={busy}
@@ -253,7 +254,7 @@ function StatusControl({ action, busy, onPress }: { action: BotAction; busy: boo
       testID={`bot-action-${action}`}
     >
       {label}
-    </Button>
+    </OlvButton>
   );
 }
 
@@ -277,12 +278,12 @@ function RenameDialog({ initial, close }: { initial: string; close: OlvClose<str
         />
       </OlvDialogContent>
       <OlvDialogActions>
-        <Button mode="text" onPress={() => close()}>
+        <OlvButton mode="text" onPress={() => close()}>
           {s.edit}
-        </Button>
-        <Button mode="contained" onPress={() => close(name.trim())} testID="bot-rename-save">
+        </OlvButton>
+        <OlvButton mode="contained" onPress={() => close(name.trim())} testID="bot-rename-save">
           {s.localized('保存', 'Save')}
-        </Button>
+        </OlvButton>
       </OlvDialogActions>
     </>
   );

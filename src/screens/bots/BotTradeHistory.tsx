@@ -83,7 +83,13 @@ export function BotTradeRow({ trade }: { trade: JsonObject }) {
   const muted = theme.colors.onSurfaceVariant;
   const buy = tradeIsBuy(trade);
   return (
-    <View accessible accessibilityLabel={tradeLabel(trade, s)} style={styles.row} testID="bot-trade-row">
+    <View
+      accessible
+      role="group"
+      accessibilityLabel={tradeLabel(trade, s)}
+      style={styles.row}
+      testID="bot-trade-row"
+    >
       <OlvIcon
         name={buy ? 'arrow-up' : 'arrow-down'}
         size={20}

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -8,6 +8,7 @@ import { ErrorText } from '../../widgets/glass/ErrorText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
@@ -195,7 +196,7 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
         </ErrorText>
       ) : null}
       <View style={styles.buttons}>
-        <Button
+        <OlvButton
           mode="outlined"
           disabled={busy}
           onPress={step === 0 ? () => close() : back}
@@ -204,7 +205,7 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
           testID="create-bot-back"
         >
           {step === 0 ? s.edit : s.localized('上一步', 'Back')}
-        </Button>
+        </OlvButton>
         <ModernPrimaryCta
           label={
             busy

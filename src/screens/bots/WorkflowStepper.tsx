@@ -21,7 +21,7 @@ export function WorkflowStepper({ step }: WorkflowStepperProps) {
   return (
     <View
       accessible
-      accessibilityRole="text"
+      role="img"
       accessibilityLabel={s.localized(`第 ${n} 步，共 ${WIZARD_STEPS} 步`, `Step ${n} of ${WIZARD_STEPS}`)}
       testID="workflow-stepper"
       style={styles.row}

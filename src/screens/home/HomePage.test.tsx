@@ -128,7 +128,7 @@ describe('HomePage', () => {
     );
     const instrument = { symbol: 'AAPL', display_name: 'Apple', market: 'US_EQUITY', asset_class: 'equity' };
     await api.answer(200, { ...snapshot, market_pulse: [{ title: 'Apple', instrument }] });
-    fireEvent.press(screen.getByLabelText('Apple'));
+    fireEvent.press(screen.getByLabelText(/^Apple, /));
     expect(opened).toEqual([
       [
         {
@@ -174,9 +174,10 @@ describe('SnapshotCards', () => {
     );
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'No account yet. Set up a Paper account to start.',
-      'Bitcoin',
+      // A card's name holds every text it shows: the title, then the caption.
+      expect.stringMatching(/^Bitcoin, Data status unknown · /),
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Bitcoin' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Bitcoin, / }));
     expect(onOpenInstrument).toHaveBeenCalledWith({
       symbol: 'BTC-USDT',
       name: 'Bitcoin',

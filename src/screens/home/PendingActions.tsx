@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import { cardName } from '../../widgets/glass/cardText';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -45,7 +46,7 @@ export function PendingActions({ home, onOpenNotification }: PendingActionsProps
           key={index}
           emphasized={row.danger}
           onTap={open ? () => open(row.id) : undefined}
-          accessibilityLabel={open ? row.title : undefined}
+          accessibilityLabel={open ? cardName(row.title, row.caption) : undefined}
           testID={`home-pending-${index}`}
         >
           <View style={styles.row}>

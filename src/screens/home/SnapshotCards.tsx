@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
+import { cardName } from '../../widgets/glass/cardText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
@@ -126,7 +127,7 @@ export function SnapshotCards({ home, onOpenAccount, onOpenInstrument }: Snapsho
                 // biome-ignore lint/suspicious/noArrayIndexKey: pulse items carry no identity; server order is the order.
                 key={index}
                 onTap={open && instrument ? () => open(instrument) : undefined}
-                accessibilityLabel={open ? card.title : undefined}
+                accessibilityLabel={open ? cardName(card.title, card.caption, card.quote) : undefined}
               >
                 <CardRow
                   icon="chart-line"

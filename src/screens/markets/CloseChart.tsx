@@ -44,6 +44,7 @@ export function CloseChart({ candles, clock }: CloseChartProps) {
   return (
     <View
       accessible
+      role="img"
       accessibilityLabel={s.closeChartSemantics}
       onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}

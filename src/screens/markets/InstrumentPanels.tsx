@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import type { ApiResult, JsonObject } from '../../api/olvApi';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
@@ -76,7 +77,7 @@ export function PredictionPanel({ result, predicting, onRequest }: PredictionPan
             {s.predictionOnRequestHint}
           </Text>
         </View>
-        <Button
+        <OlvButton
           mode="contained-tonal"
           icon={predicting ? () => <ActivityIndicator size={16} /> : decorativeIcon('play')}
           disabled={predicting}
@@ -85,7 +86,7 @@ export function PredictionPanel({ result, predicting, onRequest }: PredictionPan
           testID="prediction-generate"
         >
           {s.generate}
-        </Button>
+        </OlvButton>
       </GlassCard>
     );
   }

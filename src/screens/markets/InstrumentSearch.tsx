@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import type { ApiResult, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
 import { MISSING, shownText, textOf } from '../../core/replyReaders';
@@ -9,6 +9,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination } from '../../navigation/destinations';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { asyncPreferenceStore } from '../../platform/preferenceStore';
+import { cardName } from '../../widgets/glass/cardText';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
@@ -123,19 +124,30 @@ export function InstrumentSearch({
           </Text>
           <View style={styles.chips}>
             {recents.map((recent) => (
-              <Chip
+              <View
                 key={recent}
-                onPress={() => {
-                  setQuery(recent);
-                  submit(recent);
-                }}
-                onClose={() => remove(recent)}
-                closeIcon="close"
-                closeIconAccessibilityLabel={`${s.remove} ${recent}`}
+                style={[styles.recent, { borderColor: theme.colors.outline }]}
                 testID="search-recent"
               >
-                {recent}
-              </Chip>
+                <Pressable
+                  role="button"
+                  onPress={() => {
+                    setQuery(recent);
+                    submit(recent);
+                  }}
+                  style={styles.recentLabel}
+                >
+                  <Text variant="labelLarge" style={{ color: theme.olv.text }}>
+                    {recent}
+                  </Text>
+                </Pressable>
+                <OlvIconButton
+                  icon="close"
+                  label={s.remove}
+                  accessibilityLabel={`${s.remove} ${recent}`}
+                  onPress={() => remove(recent)}
+                />
+              </View>
             ))}
           </View>
         </View>
@@ -281,7 +293,7 @@ function ResultRow(props: { icon: OlvIconName; title: string; line: string; onTa
     <GlassCard
       onTap={props.onTap}
       padding={12}
-      accessibilityLabel={`${props.title}, ${props.line}`}
+      accessibilityLabel={cardName(props.title, props.line)}
       testID={props.testID}
     >
       <View style={styles.row}>
@@ -319,6 +331,8 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   section: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  recent: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8 },
+  recentLabel: { minHeight: 44, justifyContent: 'center', paddingLeft: 14, paddingRight: 2 },
   group: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { AUTHENTICATION_REQUIRED, INSTRUMENT_IDENTITY_MISSING } from '../../core/failureCodes';
 import { objectList } from '../../core/replyReaders';
@@ -12,6 +12,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { OlvChip } from '../../widgets/glass/OlvChip';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
@@ -173,14 +174,14 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
             testID={`timeframe-${value}`}
           />
         ))}
-        <Button
+        <OlvButton
           mode="text"
           icon={decorativeIcon(showTable ? 'chart-line' : 'table')}
           onPress={() => setShowTable((shown) => !shown)}
           testID="instrument-view-toggle"
         >
           {showTable ? s.viewSummary : s.viewDataTable}
-        </Button>
+        </OlvButton>
       </View>
       <ChartArea read={quote.state.result} showTable={showTable} onRetry={() => void quote.reload()} />
       <Text variant="bodySmall" style={[styles.disclaimer, { color: theme.colors.onSurfaceVariant }]}>
@@ -189,7 +190,7 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
       <ScorePanel read={score.state.result} onRetry={() => void score.reload()} />
       <SavedForecastPanel read={forecasts.state.result} onRetry={() => void forecasts.reload()} />
       {signedIn ? (
-        <Button
+        <OlvButton
           mode="outlined"
           icon={decorativeIcon(savedToWatchlist ? 'check' : 'bookmark-plus-outline')}
           disabled={savingWatchlist || savedToWatchlist}
@@ -198,7 +199,7 @@ export function InstrumentSheet({ client, instrument, onAddedToWatchlist }: Inst
           testID="instrument-add-watchlist"
         >
           {savedToWatchlist ? s.addedToWatchlist : s.addToWatchlist}
-        </Button>
+        </OlvButton>
       ) : null}
       <ModernPrimaryCta
         label={s.viewTradingConditions}
@@ -242,7 +243,7 @@ function ChartArea({
     return (
       <View style={styles.block}>
         <GlassCard emphasized accessibilityLabel={s.ohlcvDataTable} testID="ohlcv-table">
-          <View accessible accessibilityLabel={s.ohlcvDataTable} style={styles.table}>
+          <View accessible role="group" accessibilityLabel={s.ohlcvDataTable} style={styles.table}>
             {tableLines(candles).map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: table lines are the newest candles in order.
               <View key={index} style={styles.tableLine} testID="ohlcv-line">

@@ -8,13 +8,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
+import { FIELD_TOGGLE } from '../../widgets/glass/fieldToggle';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
@@ -141,6 +143,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                         : s.localized('隐藏密码', 'Hide password')
                     }
                     onPress={() => setObscurePassword((hidden) => !hidden)}
+                    style={FIELD_TOGGLE}
                   />
                 }
                 secureTextEntry={obscurePassword}
@@ -167,9 +170,9 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
             </View>
           </GlassCard>
           <Text style={[styles.paperLine, { color: muted }]}>{s.paperDefault}</Text>
-          <Button testID="login-browse-offline" mode="text" onPress={onDone}>
+          <OlvButton testID="login-browse-offline" mode="text" onPress={onDone}>
             {s.loginOfflineMode}
-          </Button>
+          </OlvButton>
         </View>
       </ScrollView>
     </View>

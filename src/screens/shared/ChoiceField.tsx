@@ -43,12 +43,15 @@ export function ChoiceField({ label, value, choices, onChange, disabled = false,
           { borderColor: open ? theme.colors.primary : theme.colors.outline, opacity: disabled ? 0.5 : 1 },
         ]}
       >
-        <View style={styles.text}>
+        {/* One text with a line break, not two texts: what the field shows then reads as its name,
+            "{label} {choice}", also to tools that join neighbouring texts without a space. */}
+        <Text style={styles.text}>
           <Text variant="bodySmall" style={{ color: muted }}>
             {label}
           </Text>
+          {' \n'}
           <Text variant="bodyLarge">{shown}</Text>
-        </View>
+        </Text>
         <OlvIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={muted} />
       </Pressable>
       {open && !disabled ? (

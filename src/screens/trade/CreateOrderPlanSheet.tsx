@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, ProgressBar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Menu, ProgressBar, Text, TextInput } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
 import { useStillShown } from '../../hooks/useStillShown';
@@ -10,7 +10,9 @@ import { DataState } from '../../widgets/glass/DataState';
 import { ErrorText } from '../../widgets/glass/ErrorText';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
+import { OlvSegmented } from '../../widgets/glass/OlvSegmented';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ACCOUNT_DIRECTORY_PATH, ACTIVE_ACCOUNT_PATH, accountIdOf } from '../account/accountRecords';
 import { useLatestRead } from '../shared/useLatestRead';
@@ -153,7 +155,7 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
         anchor={
-          <Button
+          <OlvButton
             mode="outlined"
             icon={decorativeIcon('chevron-down')}
             contentStyle={styles.pickerContent}
@@ -163,7 +165,7 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
             testID="account-picker"
           >
             {chosenText}
-          </Button>
+          </OlvButton>
         }
       >
         {offered.map((account, index) => (
@@ -224,15 +226,17 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
           editable={!busy}
           testID="plan-quantity"
         />
-        <SegmentedButtons
+        <OlvSegmented<'buy' | 'sell'>
+          label={s.localized('方向', 'Side')}
           value={side}
-          onValueChange={(value) => setSide(value === 'sell' ? 'sell' : 'buy')}
-          buttons={[
+          onChange={setSide}
+          stretch
+          segments={[
             { value: 'buy', label: s.sideLabel('buy'), disabled: busy, testID: 'plan-side-buy' },
             { value: 'sell', label: s.sideLabel('sell'), disabled: busy, testID: 'plan-side-sell' },
           ]}
         />
-        <Button
+        <OlvButton
           mode="outlined"
           icon={decorativeIcon('shield-outline')}
           onPress={() => void checkCapability()}
@@ -240,7 +244,7 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
           testID="check-capability"
         >
           {s.localized('检查 Paper 交易条件', 'Check Paper trading conditions')}
-        </Button>
+        </OlvButton>
         {capability !== undefined ? (
           capability.result === undefined ? (
             <ProgressBar indeterminate accessibilityLabel={s.loading} testID="capability-loading" />

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { jsonText, textOrMissing } from '../../core/replyReaders';
 import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { Destination, SheetOpener } from '../../navigation/destinations';
 import { ErrorText } from '../../widgets/glass/ErrorText';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
@@ -86,7 +87,7 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
         </ErrorText>
       ) : null}
       {canCancel(plan) ? (
-        <Button
+        <OlvButton
           mode="outlined"
           icon={cancelling ? () => <ActivityIndicator size={16} /> : decorativeIcon('cancel')}
           onPress={() => void cancel()}
@@ -97,7 +98,7 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
           {cancelling
             ? s.localized('请求中…', 'Requesting…')
             : s.localized('取消订单计划', 'Cancel order plan')}
-        </Button>
+        </OlvButton>
       ) : null}
     </ScrollView>
   );

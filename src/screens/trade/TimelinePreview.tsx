@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { Clock } from '../../core/clock';
 import { asObject, isNonEmptyObject, jsonText, MISSING, shownText } from '../../core/replyReaders';
@@ -9,6 +9,7 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
 import { SEP, valueOrUnknown } from './orderPlans';
@@ -176,6 +177,7 @@ export function TimelinePreview({ client, orderId, clock }: TimelinePreviewProps
                 key={index}
                 style={styles.event}
                 accessible
+                role="group"
                 accessibilityLabel={`${type}, ${at}${detail === undefined ? '' : `, ${detail}`}`}
                 testID="timeline-event"
               >
@@ -192,16 +194,16 @@ export function TimelinePreview({ client, orderId, clock }: TimelinePreviewProps
         </View>
       ) : null}
       {state.nextCursor !== undefined ? (
-        <Button
+        <OlvButton
           mode="text"
           onPress={() => void timeline?.load({ reset: false })}
           disabled={state.loadingMore}
           testID="timeline-load-more"
         >
           {state.loadingMore ? s.loading : s.loadMoreEvents}
-        </Button>
+        </OlvButton>
       ) : null}
-      <Button
+      <OlvButton
         mode="text"
         icon={decorativeIcon('refresh')}
         onPress={fullRead}
@@ -209,7 +211,7 @@ export function TimelinePreview({ client, orderId, clock }: TimelinePreviewProps
         testID="timeline-retry"
       >
         {s.retry}
-      </Button>
+      </OlvButton>
     </View>
   );
 }

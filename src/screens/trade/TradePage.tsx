@@ -6,6 +6,7 @@ import { textOrMissing } from '../../core/replyReaders';
 import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
+import { cardName } from '../../widgets/glass/cardText';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -70,7 +71,7 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
   const line = [plan.market, plan.entry_type, plan.execution_mode].map((v) => valueOrUnknown(s, v)).join(SEP);
   const status = s.orderStatus(plan.status);
   return (
-    <GlassCard onTap={onOpen} accessibilityLabel={`${symbol}, ${line}, ${status}`} testID="plan-row">
+    <GlassCard onTap={onOpen} accessibilityLabel={cardName(symbol, line, status)} testID="plan-row">
       <View style={styles.row}>
         <OlvIcon
           name={plan.side === 'buy' ? 'arrow-bottom-left' : 'arrow-top-right'}

@@ -36,24 +36,29 @@ export function TradeSessionList({ state, onRetry, onOpen }: TradeSessionListPro
         const name = valueOrUnknown(s, session.name);
         const status = s.tradeSessionStatus(session.status);
         const openable = recordId(session) !== undefined;
+        const line = `${s.tradeSessionInstrument}: ${sessionInstrument(s, session)}${SEP}${s.tradeSessionAccount}: ${valueOrUnknown(s, session.account_kind)}`;
+        const label = `${name}, ${status}`;
         return (
           <GlassCard
             // Sessions without id have nothing else to tell them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             onTap={openable ? () => onOpen(session) : undefined}
-            accessibilityLabel={`${name}, ${status}`}
+            accessibilityLabel={label}
             testID="session-row"
           >
-            <View style={styles.row} accessible={!openable} accessibilityLabel={`${name}, ${status}`}>
+            <View
+              style={styles.row}
+              accessible={!openable}
+              role={openable ? undefined : 'group'}
+              accessibilityLabel={openable ? undefined : label}
+            >
               <OlvIcon name="forum-outline" size={24} color={theme.colors.primary} />
               <View style={styles.column}>
                 <Text variant="bodyLarge" style={styles.bold}>
                   {name}
                 </Text>
-                <Text variant="bodySmall">
-                  {`${s.tradeSessionInstrument}: ${sessionInstrument(s, session)}${SEP}${s.tradeSessionAccount}: ${valueOrUnknown(s, session.account_kind)}`}
-                </Text>
+                <Text variant="bodySmall">{line}</Text>
                 <View style={styles.badge}>
                   <StatusBadge label={status} />
                 </View>

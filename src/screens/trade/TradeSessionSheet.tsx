@@ -71,6 +71,7 @@ export function TradeSessionSheet({ client, session }: TradeSessionSheetProps) {
   return (
     <ScrollView
       contentContainerStyle={styles.content}
+      role="region"
       accessibilityLabel={s.tradeSessionDetails}
       // A scrolling region with nothing focusable inside must itself take keyboard focus.
       tabIndex={0}

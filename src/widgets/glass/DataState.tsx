@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from './GlassCard';
 import { OlvTones } from './glassStyle';
 import { useOlvTheme } from './KitProviders';
+import { OlvButton } from './OlvButton';
 import { decorativeIcon, OlvIcon } from './OlvIcon';
 
 export interface DataStateProps {
@@ -42,9 +43,15 @@ export function DataState({ message, onRetry, pending = false, testID }: DataSta
           {message}
         </Text>
         {onRetry ? (
-          <Button mode="text" icon={decorativeIcon('refresh')} onPress={onRetry} style={styles.retry} compact>
+          <OlvButton
+            mode="text"
+            icon={decorativeIcon('refresh')}
+            onPress={onRetry}
+            style={styles.retry}
+            compact
+          >
             {strings.retry}
-          </Button>
+          </OlvButton>
         ) : null}
       </View>
     </GlassCard>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 import { GlassSurface } from './GlassSurface';
 import { blurSigma, cardFill, cardShadow, glassBorder } from './glassStyle';
 import { useGlassLook } from './KitProviders';
@@ -20,7 +20,11 @@ export interface GlassCardProps {
   radius?: number;
   /** Outer layout (margins, flex); the look itself is fixed. */
   style?: StyleProp<ViewStyle>;
-  /** Accessible name when the card is a button (default: its text content). */
+  /**
+   * Accessible name when the card is a button, on phones: every text the card shows, in order
+   * (see `cardName`). On the web the card is named by its content itself, so the name is exactly
+   * what it shows.
+   */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -66,7 +70,12 @@ export function GlassCard({
       testID={onTap ? undefined : testID}
     >
       {onTap ? (
-        <PressableGlass onTap={onTap} radius={radius} accessibilityLabel={accessibilityLabel} testID={testID}>
+        <PressableGlass
+          onTap={onTap}
+          radius={radius}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
+          testID={testID}
+        >
           {content}
         </PressableGlass>
       ) : (

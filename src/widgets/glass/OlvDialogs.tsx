@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
+import { OlvButton } from './OlvButton';
 import { decorativeIcon, type OlvIconName } from './OlvIcon';
 import { showOlvDialog } from './OverlayHost';
 
@@ -30,16 +31,16 @@ export async function showOlvConfirmDialog(options: OlvConfirmDialogOptions): Pr
           {typeof options.body === 'string' ? <Text variant="bodyMedium">{options.body}</Text> : options.body}
         </OlvDialogContent>
         <OlvDialogActions>
-          <Button mode="text" onPress={() => close(false)}>
+          <OlvButton mode="text" onPress={() => close(false)}>
             {options.cancelLabel}
-          </Button>
-          <Button
+          </OlvButton>
+          <OlvButton
             mode="contained"
             icon={options.confirmIcon && decorativeIcon(options.confirmIcon)}
             onPress={() => close(true)}
           >
             {options.confirmLabel}
-          </Button>
+          </OlvButton>
         </OlvDialogActions>
       </>
     ),

@@ -20,8 +20,9 @@ export function StatusBadge({ label, color, icon = 'information-outline', testID
   return (
     <View
       accessible
+      // One picture of icon and text, named by the label (a bare name without a role is not read on the web).
+      role="img"
       accessibilityLabel={label}
-      accessibilityRole="text"
       testID={testID}
       style={[styles.pill, { backgroundColor: withOpacity(tone, 0.12) }]}
     >
