@@ -23,3 +23,5 @@ export const SESSION_ID_MISSING = 'SESSION_ID_MISSING';
 export const CAPABILITY_INPUT_INCOMPLETE = 'CAPABILITY_INPUT_INCOMPLETE';
 /** A search reply that arrived after the query had changed. */
 export const SEARCH_SUPERSEDED = 'SEARCH_SUPERSEDED';
+/** A page or sheet that threw while drawing; it has no sentence of its own, so the generic one shows. */
+export const RENDER_FAULT = 'RENDER_FAULT';

@@ -1,13 +1,8 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { RENDER_FAULT } from '../../core/failureCodes';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { DataState } from './DataState';
-
-/**
- * The diagnostic code of a render fault. `errorMessage` has no sentence of its own for it, so the
- * failure shows the generic "could not be completed" sentence with this code in brackets.
- */
-export const RENDER_FAULT = 'RENDER_FAULT';
 
 export interface RenderBoundaryProps {
   /** The part of the app inside, named in the console report ("trade page", "BotSheet"). */
