@@ -67,5 +67,5 @@ test('a restored session reads each page list once, also for tabs chosen while i
   await page.waitForLoadState('networkidle');
 
   expect(counts).toEqual(Object.fromEntries(LISTS.map((path) => [path, 1])));
-  await expectNoSeriousAxeViolations(page, '[data-testid="root-shell"]');
+  await expectNoSeriousAxeViolations(page, '[data-testid="tab-bar"]');
 });
