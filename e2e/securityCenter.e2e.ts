@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, ownSandbox, test as shared } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, shoot, signInAsDemo, withPreferences } from './flows';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
 import type { RunningSandbox } from './sandboxProcess';
 
 // Stopping all bots changes every bot of the demo user, so this file runs on a sandbox of its
@@ -87,6 +87,15 @@ test('stop all bots from the security center: two bots stop, the count and the a
   await withPreferences(page, { locale: 'en', theme: 'light' });
   await page.goto('/');
   await signInAsDemo(page, 'en');
+  // The Bots tab, opened before, lists both bots under Running.
+  await openTab(page, 'bots', 'en');
+  await page.getByTestId('bot-filter-running').click();
+  const running = page.getByTestId('bots-page').getByTestId('bot-card');
+  await expect(running).toHaveCount(2);
+  for (const name of ['E2E DCA one', 'E2E DCA two']) {
+    await expect(running.filter({ hasText: name })).toContainText('Running');
+  }
+  await openTab(page, 'account', 'en');
   await page.getByTestId('account-security-center').click();
   await expect(page.getByRole('dialog', { name: 'Security center' })).toBeVisible();
   await expect(page.getByTestId('security-posture')).toContainText('2FA: disabled; active sessions: ');
@@ -102,12 +111,21 @@ test('stop all bots from the security center: two bots stop, the count and the a
   await expect(page.getByTestId('security-audit').getByText('bots.kill_all', { exact: true })).toHaveCount(
     killAllsBefore + 1,
   );
-  // The Bots tab is still a placeholder on this build, so the bots are checked through the API.
   expect(await activeBots(api)).toEqual([]);
   const bots = (await api('GET', '/bots')).json as { id: number; status: string }[];
   for (const id of started) expect(bots.find((b) => b.id === id)?.status).toBe('stopped');
   const audit = (await api('GET', '/audit?limit=1')).json as { action: string; details: unknown }[];
   expect(audit[0]).toMatchObject({ action: 'bots.kill_all', details: { stopped: 2 } });
+
+  // The Bots tab heard of the stop and read the bots again: none is running any more.
+  await closeSheet(page);
+  await openTab(page, 'bots', 'en');
+  await expect(page.getByTestId('bots-none-match')).toBeVisible();
+  await expect(running).toHaveCount(0);
+  await page.getByTestId('bot-filter-stopped').click();
+  for (const name of ['E2E DCA one', 'E2E DCA two']) {
+    await expect(running.filter({ hasText: name })).toContainText('Stopped');
+  }
 });
 
 test('record Live consent, see the section flip, then revoke it', async ({ page, sandbox }) => {

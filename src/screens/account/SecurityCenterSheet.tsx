@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
+import { announceChange } from '../../core/changeNotices';
 import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
@@ -117,6 +118,8 @@ export function SecurityCenterSheet({ client, deviceCheck = platformDeviceCheck 
     const result = await client.postJson(KILL_ALL_PATH, {});
     await reportFailureOr(result, () => {
       showOlvSnackBar(killAllMessage(s, result.data ?? {}));
+      // The Bots page shows them stopped from now on.
+      announceChange(client, 'bots');
       void reload();
     });
   }

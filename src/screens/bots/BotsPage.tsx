@@ -1,7 +1,8 @@
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
+import { onChange } from '../../core/changeNotices';
 import type { JsonObject } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -79,6 +80,9 @@ export function BotsPage({ client }: BotsPageProps) {
   const signedIn = useSignedIn(client);
   const navigation = useShellNavigation(client);
   const { state, reload } = useLatestRead(() => client.getList(BOTS_PATH));
+  // Bots changed through another screen (stop-all in the security center): read them again, so
+  // the page never shows them in their old state. No read of its own: it only follows the notice.
+  useEffect(() => onChange(client, 'bots', () => void reload()), [client, reload]);
   const [filter, setFilter] = useState<BotFilterKey>('all');
   const mounted = useMounted();
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
@@ -18,13 +18,28 @@ import { TimelinePreview } from './TimelinePreview';
 export interface OrderPlanSheetProps {
   client: OlvApi;
   plan: JsonObject;
+  /** Hears the plan record each time the sheet learns a newer one (a cancel reply, a status read). */
+  onChanged?(plan: JsonObject): void;
 }
 
 /** One order plan: its facts, its event timeline and, while allowed, a confirmed cancel request. */
-export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
+export function OrderPlanSheet({ client, plan: given, onChanged }: OrderPlanSheetProps) {
   const s = useStrings();
-  // The sheet's own copy: the caller's record is never changed; a cancel reply replaces it.
+  // The sheet's own copy: the caller's record is never changed; a cancel reply replaces it, and
+  // the status its timeline reads replaces the status of a row that was read earlier.
   const [plan, setPlan] = useState<JsonObject>(() => ({ ...given }));
+  // The timeline is read again from scratch only when a cancel reply brings a new status.
+  const [timelineStatus, setTimelineStatus] = useState(() => jsonText(given.status) ?? 'null');
+  const changed = (next: JsonObject) => {
+    setPlan(next);
+    onChanged?.(next);
+  };
+  const latest = useRef({ plan, changed });
+  latest.current = { plan, changed };
+  const onTimelineStatus = useCallback((status: string) => {
+    const shown = latest.current.plan;
+    if (jsonText(shown.status) !== status) latest.current.changed({ ...shown, status });
+  }, []);
   const [cancelling, setCancelling] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const stillShown = useStillShown();
@@ -49,8 +64,10 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
     running.current = false;
     if (!stillShown()) return;
     setCancelling(false);
-    if (reply.data !== undefined) setPlan(reply.data);
-    else setError(s.errorMessage(reply.error));
+    if (reply.data !== undefined) {
+      changed(reply.data);
+      setTimelineStatus(jsonText(reply.data.status) ?? 'null');
+    } else setError(s.errorMessage(reply.error));
   };
 
   return (
@@ -79,7 +96,12 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
       />
       {id !== undefined ? (
         // A new status is a new timeline, read from scratch.
-        <TimelinePreview key={`${id}-${jsonText(plan.status) ?? 'null'}`} client={client} orderId={id} />
+        <TimelinePreview
+          key={`${id}-${timelineStatus}`}
+          client={client}
+          orderId={id}
+          onStatus={onTimelineStatus}
+        />
       ) : null}
       {error !== undefined ? (
         <ErrorText variant="bodyMedium" style={styles.error} testID="order-plan-error">
@@ -104,13 +126,25 @@ export function OrderPlanSheet({ client, plan: given }: OrderPlanSheetProps) {
   );
 }
 
-/** Opens the plan sheet; it returns no result. */
-export function showOrderPlanSheet(client: OlvApi, plan: JsonObject, isScrollControlled: boolean) {
-  return showOlvModalBottomSheet(() => <OrderPlanSheet client={client} plan={plan} />, {
-    isScrollControlled,
-    heightFraction: 0.72,
-    accessibilityLabel: textOrMissing(plan.display_symbol),
-  });
+/**
+ * Opens the plan sheet; resolves, when it closes, with the newest plan record it learned (a cancel
+ * reply or a newer status), or undefined when it learned none, so that the opener's row can show it.
+ */
+export async function showOrderPlanSheet(
+  client: OlvApi,
+  plan: JsonObject,
+  isScrollControlled: boolean,
+): Promise<JsonObject | undefined> {
+  let latest: JsonObject | undefined;
+  await showOlvModalBottomSheet(
+    () => <OrderPlanSheet client={client} plan={plan} onChanged={(next) => (latest = next)} />,
+    {
+      isScrollControlled,
+      heightFraction: 0.72,
+      accessibilityLabel: textOrMissing(plan.display_symbol),
+    },
+  );
+  return latest;
 }
 
 export const openOrderPlanSheet: SheetOpener<Extract<Destination, { kind: 'orderPlan' }>> = (

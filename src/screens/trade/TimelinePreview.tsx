@@ -19,6 +19,8 @@ export interface TimelinePreviewProps {
   client: OlvApi;
   orderId: string;
   clock?: Clock;
+  /** Hears each order status the timeline reads (the newest the sheet knows). */
+  onStatus?(status: string): void;
 }
 
 /** Drives one `OrderTimeline` for the life of the component; discarded when it goes away. */
@@ -66,10 +68,14 @@ function replayLine(s: AppStrings, state: TimelineState): string {
 }
 
 /** The order event timeline inside the order-plan sheet. */
-export function TimelinePreview({ client, orderId, clock }: TimelinePreviewProps) {
+export function TimelinePreview({ client, orderId, clock, onStatus }: TimelinePreviewProps) {
   const s = useStrings();
   const theme = useOlvTheme();
   const { timeline, state } = useOrderTimeline(client, orderId, clock);
+  const heard = state.status;
+  useEffect(() => {
+    if (heard !== undefined) onStatus?.(heard);
+  }, [heard, onStatus]);
   const fullRead = () => void timeline?.load();
   const unknown = (value: string | undefined) => value ?? s.dataUnknown;
 

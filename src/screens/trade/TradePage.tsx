@@ -1,8 +1,8 @@
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
-import { textOrMissing } from '../../core/replyReaders';
+import { asObject, textOrMissing } from '../../core/replyReaders';
 import { useStillShown } from '../../hooks/useStillShown';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useShellNavigation } from '../../navigation/ShellNavigation';
@@ -26,6 +26,7 @@ import {
   ORDER_FILTERS,
   ORDER_PLANS_PATH,
   orderFilterLabel,
+  recordId,
   SEP,
   valueOrUnknown,
 } from './orderPlans';
@@ -160,14 +161,40 @@ export function TradePage({ client }: TradePageProps) {
   const retryPlans = () => void plans.reload();
   // Keyed once per read, filtered once per read or chip; a reload keeps the rows until it answers.
   const result = shownOutcome(plans.state);
-  const rows = useMemo(() => listRows(result?.data), [result?.data]);
+  // Plans whose sheet learned a newer record (its cancel reply, a newer status) show that record
+  // until the next read of the list, which then holds the service's own.
+  const [learned, setLearned] = useState<{ read: unknown; plans: ReadonlyMap<string, JsonObject> }>();
+  const shownRead = useRef<unknown>(undefined);
+  shownRead.current = result?.data;
+  const rows = useMemo(() => {
+    const read = listRows(result?.data);
+    if (learned === undefined || learned.read !== result?.data) return read;
+    return read.map((row) => {
+      const id = recordId(row.record);
+      const newer = id === undefined ? undefined : learned.plans.get(id);
+      return newer === undefined ? row : { ...row, record: newer };
+    });
+  }, [result?.data, learned]);
   const shown = useMemo(
     () => rows.filter((row) => matchesOrderFilter(row.record, orderFilter)),
     [rows, orderFilter],
   );
   const openPlan = useCallback(
-    (plan: JsonObject) => void navigation.open({ kind: 'orderPlan', plan }, { isScrollControlled: false }),
-    [navigation],
+    async (plan: JsonObject) => {
+      const read = shownRead.current;
+      const newer = await navigation.open({ kind: 'orderPlan', plan }, { isScrollControlled: false });
+      const id = recordId(plan);
+      const record = asObject(newer);
+      if (!stillShown() || id === undefined || record === undefined || recordId(record) !== id) return;
+      setLearned((before) => {
+        // What was learned about rows of an older read does not carry over.
+        if (shownRead.current !== read) return before;
+        const plans = new Map(before !== undefined && before.read === read ? before.plans : []);
+        plans.set(id, record);
+        return { read, plans };
+      });
+    },
+    [navigation, stillShown],
   );
   const renderRow = useCallback(
     (row: ListRow) => <PlanListRow plan={row.record} onOpen={openPlan} />,
