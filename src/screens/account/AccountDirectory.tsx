@@ -181,7 +181,8 @@ function AccountCard(props: { account: JsonObject; current: boolean; onTap(): vo
 
 const styles = StyleSheet.create({
   emptyCta: { marginTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 8 },
+  // Wraps onto a second line where the window is narrow or the text large.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 16, marginBottom: 8 },
   headerTitle: { flex: 1, fontWeight: '700' },
   card: { marginBottom: 10 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -103,7 +103,13 @@ export function ReviewSummary({ client }: { client: OlvApi }) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   title: { fontFamily: fontFamilyFor('700'), fontWeight: '700', flexShrink: 1, marginBottom: 6 },
   small: { marginTop: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginLeft: -8 },

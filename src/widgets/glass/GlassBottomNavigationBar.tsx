@@ -95,5 +95,6 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: 1, backgroundColor: 'transparent' },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   destination: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  indicator: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // 64 wide, narrower where the bar is (a narrow window, large text): never wider than its destination.
+  indicator: { width: 64, maxWidth: '100%', height: 32, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 import { OlvButton } from './OlvButton';
 import { decorativeIcon, type OlvIconName } from './OlvIcon';
@@ -7,7 +8,14 @@ import { showOlvDialog } from './OverlayHost';
 /** Layout pieces for `showOlvDialog` content: title, body and the row of buttons. */
 export const OlvDialogTitle = Dialog.Title;
 export const OlvDialogContent = Dialog.Content;
-export const OlvDialogActions = Dialog.Actions;
+/** The row of buttons; it wraps where the dialog is narrow (a narrow window, large text). */
+export function OlvDialogActions({ style, ...props }: ComponentProps<typeof Dialog.Actions>) {
+  return <Dialog.Actions {...props} style={[styles.actions, style]} />;
+}
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+});
 
 export interface OlvConfirmDialogOptions {
   title: string;

@@ -521,8 +521,8 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 52, paddingTop: 4 },
   closeButton: { position: 'absolute', right: 6, top: 4 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  // 86 % of the window, up to 560; no minimum, so a narrow window (or large text) never cuts it off.
   dialog: {
-    minWidth: 280,
     maxWidth: 560,
     width: '86%',
     borderRadius: 28,
