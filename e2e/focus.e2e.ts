@@ -80,7 +80,10 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     const center = await openLayer(page, security);
     await checkLayer(page, center.getByTestId('security-kill-all'));
     await escapeLayer(page, security);
+  },
 
+  async 'account directory and reviews'(page, lang) {
+    await openTab(page, 'account', lang);
     await checkLayer(page, page.getByTestId('account-directory-add-paper'));
     await checkLayer(page, page.getByTestId('account-directory-add-exchange'), {
       field: (layer) => layer.locator('input').first(),
