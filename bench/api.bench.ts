@@ -12,6 +12,7 @@
 import { OlvApi } from '../src/api/olvApi';
 import { MemorySecureStore } from '../src/api/secureStore';
 import { json, startScriptedServer } from '../src/api/testing/scriptedServer';
+import { median } from './median';
 
 const SEQUENTIAL = 2_000;
 const BLOCK = 100;
@@ -21,12 +22,6 @@ const STORM_RUNS = 5;
 let validAccess = '';
 let issued = 0;
 let refreshCalls = 0;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function main(): Promise<void> {
   const server = await startScriptedServer((request) => {

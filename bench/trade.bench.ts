@@ -9,16 +9,11 @@
 
 import { matchesOrderFilter, ORDER_FILTERS } from '../src/screens/trade/orderPlans';
 import { mergeEventPage } from '../src/screens/trade/orderTimeline';
+import { median } from './median';
 
 const SIZES = [100, 1_000, 10_000];
 const PAGE = 10;
 const STATUSES = ['intent', 'working', 'filled', 'cancelled', 'partially_filled', 'failed', 'rejected', ''];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const event = (n: number) => ({
   event_id: `evt_${n}`,
