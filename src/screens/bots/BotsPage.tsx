@@ -99,6 +99,8 @@ export function BotsPage({ client }: BotsPageProps) {
     const { CreateBotSheet } = await import('./CreateBotSheet');
     const created = await showOlvModalBottomSheet<boolean>(() => <CreateBotSheet client={client} />, {
       isScrollControlled: true,
+      // One height for all five steps, so the sheet's top edge stays put from step to step.
+      heightFraction: 0.9,
       avoidKeyboard: true,
       accessibilityLabel: s.localized('创建 Paper 机器人', 'Create Paper bot'),
     });
