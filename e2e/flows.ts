@@ -72,14 +72,21 @@ export async function expectNoSeriousAxeViolations(page: Page, selector: string)
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
 }
 
-/** Waits until a sheet's slide-in has ended: the element keeps its place between two looks. */
+/** Waits until an opening slide or scale has ended: the element keeps its box between two looks. */
 export async function settled(locator: Locator) {
   let box = await locator.boundingBox();
   await expect
     .poll(async () => {
       const previous = box;
       box = await locator.boundingBox();
-      return previous !== null && box !== null && previous.y === box.y;
+      return (
+        previous !== null &&
+        box !== null &&
+        previous.x === box.x &&
+        previous.y === box.y &&
+        previous.width === box.width &&
+        previous.height === box.height
+      );
     })
     .toBe(true);
   if (!box) throw new Error('not laid out');

@@ -27,8 +27,16 @@ export interface BotsSandbox {
   close(): void;
 }
 
+const SEEDED_AT = Date.parse('2026-12-20T12:00:00.000Z');
+
 export function botsSandbox(): BotsSandbox {
-  const sandbox = createSandbox({ dbPath: ':memory:', settings: TEST_SETTINGS });
+  // A fixed service clock: the demo bots' cycles, and so their execution records, depend on the
+  // time the demo data is seeded at.
+  const sandbox = createSandbox({
+    dbPath: ':memory:',
+    settings: TEST_SETTINGS,
+    now: () => new Date(SEEDED_AT),
+  });
   const failures: string[] = [];
   const recorder = recordingTransport((url, init) => {
     const { pathname, search } = new URL(url);
