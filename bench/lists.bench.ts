@@ -8,12 +8,11 @@
 // service returns) and 1,000 bots through the sandbox's HTTP interface, in the same run.
 // Options (environment): BENCH_REBUILD=1 rebuilds the web app first (otherwise only when
 // dist/web is missing); BENCH_WEB_DIR serves another build (an earlier one, to compare).
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandboxProcess';
+import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 const EXTRA_ROWS = 1_000;
@@ -57,17 +56,6 @@ interface TabFigures {
   chips: Array<[string, number]>;
   sheetMs: number;
   scroll: { longTasks: number; longestMs: number; seconds: number };
-}
-
-function ensureBuild() {
-  if (fs.existsSync(path.join(root, 'dist/web/index.html')) && process.env.BENCH_REBUILD !== '1') return;
-  process.stdout.write('Building the web app (OLV_API_URL=/api/v1)…\n');
-  const build = spawnSync(process.execPath, [path.join(root, 'scripts/export.mjs'), 'web'], {
-    cwd: root,
-    env: { ...process.env, OLV_API_URL: '/api/v1' },
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the web build failed');
 }
 
 /** The sandbox's HTTP interface as the demo user. */
@@ -260,7 +248,7 @@ function report(
 
 async function main() {
   const staticDir = process.env.BENCH_WEB_DIR ?? path.join(root, 'dist/web');
-  if (!process.env.BENCH_WEB_DIR) ensureBuild();
+  if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
   const sandbox = await startSandbox({ faultMode: false, staticDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {

@@ -10,7 +10,6 @@
 // Options (environment): BENCH_RUNS loads per page and profile (default 7), BENCH_REBUILD=1
 // rebuilds the web app first (otherwise only when dist/web is missing), BENCH_WEB_DIR serves
 // another build (an earlier one, to compare).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandboxProcess';
 import { median } from './median';
+import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -200,20 +200,9 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-function ensureBuild() {
-  if (fs.existsSync(path.join(root, 'dist/web/index.html')) && process.env.BENCH_REBUILD !== '1') return;
-  process.stdout.write('Building the web app (OLV_API_URL=/api/v1)…\n');
-  const build = spawnSync(process.execPath, [path.join(root, 'scripts/export.mjs'), 'web'], {
-    cwd: root,
-    env: { ...process.env, OLV_API_URL: '/api/v1' },
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the web build failed');
-}
-
 async function main() {
   const build = process.env.BENCH_WEB_DIR ?? path.join(root, 'dist/web');
-  if (!process.env.BENCH_WEB_DIR) ensureBuild();
+  if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
   // The served folder: the build and the static form side by side.
   const served = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-bench-web-'));
   fs.cpSync(build, served, { recursive: true, preserveTimestamps: true });

@@ -2,6 +2,7 @@ import type { Page, Response } from '@playwright/test';
 import { OLV_ICON_PATHS, type OlvIconName } from '../src/widgets/glass/olvIcons';
 import { expect, test } from './fixtures';
 import {
+  EVERY_LOOK,
   expectNoSeriousAxeViolations,
   type Lang,
   openTab,
@@ -110,12 +111,7 @@ test('trading conditions: the first account is chosen automatically, another acc
   await expectNoSeriousAxeViolations(page, '[data-testid="conditions-sheet"]');
 });
 
-for (const [lang, theme] of [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['zh', 'light'],
-  ['zh', 'dark'],
-] as const) {
+for (const [lang, theme] of EVERY_LOOK) {
   test(`screenshots: trading conditions, account menu, exchange account (${lang}, ${theme})`, async ({
     page,
   }) => {

@@ -19,6 +19,14 @@ export const TABS = {
 export type TabName = keyof typeof TABS;
 export type Lang = 'zh' | 'en';
 
+/** Every language with every theme, for the tests that look at each. */
+export const EVERY_LOOK = [
+  ['zh', 'light'],
+  ['en', 'dark'],
+  ['en', 'light'],
+  ['zh', 'dark'],
+] as const satisfies readonly (readonly [Lang, 'light' | 'dark'])[];
+
 /** Stores the app preferences before the first load of the page (later reloads keep what the app wrote). */
 export async function withPreferences(
   page: Page,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, signInAsDemo, withPreferences } from './flows';
+import { EVERY_LOOK, type Lang, openTab, signInAsDemo, withPreferences } from './flows';
 import { checkLayer, escapeLayer, openLayer } from './overlayChecks';
 
 // Every sheet and dialog, opened with the keyboard: focus moves in, Tab stays inside, Escape
@@ -102,12 +102,7 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
   },
 };
 
-for (const [lang, theme] of [
-  ['zh', 'light'],
-  ['en', 'dark'],
-  ['en', 'light'],
-  ['zh', 'dark'],
-] as const) {
+for (const [lang, theme] of EVERY_LOOK) {
   for (const [tab, walk] of Object.entries(walks)) {
     test(`focus follows every sheet and dialog of ${tab}, ${lang}, ${theme}`, async ({ page }) => {
       await start(page, lang, theme);

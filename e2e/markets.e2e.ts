@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  EVERY_LOOK,
   expectNoSeriousAxeViolations,
   type Lang,
   openTab,
@@ -82,12 +83,7 @@ test('directory → instrument → 1D → table → add to watchlist → preview
   await expect(page.getByTestId('watchlist-preview-line')).not.toContainText('9988.HK');
 });
 
-for (const [lang, theme] of [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['zh', 'light'],
-  ['zh', 'dark'],
-] as const) {
+for (const [lang, theme] of EVERY_LOOK) {
   test(`screenshots: directory, watchlist sheet, instrument sheet (${lang}, ${theme})`, async ({ page }) => {
     await withPreferences(page, { locale: lang, theme });
     await signedInMarkets(page, lang);

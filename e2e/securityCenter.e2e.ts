@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, ownSandbox, test as shared } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  EVERY_LOOK,
+  openTab,
+  shoot,
+  signInAsDemo,
+  withPreferences,
+} from './flows';
 import type { RunningSandbox } from './sandboxProcess';
 
 // Stopping all bots changes every bot of the demo user, so this file runs on a sandbox of its
@@ -180,12 +188,7 @@ test('the review feed and one entry, opened from the Account page', async ({ pag
   await expect(feed).toBeVisible();
 });
 
-for (const [lang, theme] of [
-  ['en', 'light'],
-  ['zh', 'light'],
-  ['en', 'dark'],
-  ['zh', 'dark'],
-] as const satisfies readonly (readonly [Lang, 'light' | 'dark'])[]) {
+for (const [lang, theme] of EVERY_LOOK) {
   test(`screenshots of the three sheets, ${lang} ${theme}`, async ({ page }) => {
     // Sheets open without their transition, so each shot shows the sheet at its full height.
     await page.emulateMedia({ reducedMotion: 'reduce' });

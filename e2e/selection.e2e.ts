@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
+import { EVERY_LOOK, type Lang, openTab, shoot, signInAsDemo, withPreferences } from './flows';
 
 // A chosen chip or segment says so to assistive technology (pressed / checked) and looks chosen:
 // its fill differs from the others' in both themes.
@@ -36,12 +36,7 @@ async function start(page: Page, lang: Lang, theme: 'light' | 'dark') {
   await signInAsDemo(page, lang);
 }
 
-for (const [lang, theme] of [
-  ['zh', 'light'],
-  ['en', 'dark'],
-  ['en', 'light'],
-  ['zh', 'dark'],
-] as const) {
+for (const [lang, theme] of EVERY_LOOK) {
   test(`chips and segments show and say which is chosen, ${lang}, ${theme}`, async ({ page }) => {
     await start(page, lang, theme);
 

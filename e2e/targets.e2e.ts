@@ -2,9 +2,9 @@ import { expect, test } from './fixtures';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  EVERY_LOOK,
   expectNoSeriousAxeViolations,
   fillSignIn,
-  type Lang,
   openTab,
   settled,
   shoot,
@@ -25,12 +25,7 @@ async function smallTargetsOfPage(page: import('@playwright/test').Page) {
   return smallTargets(page.locator('#root'));
 }
 
-for (const [lang, theme] of [
-  ['zh', 'light'],
-  ['en', 'dark'],
-  ['en', 'light'],
-  ['zh', 'dark'],
-] as [Lang, 'light' | 'dark'][]) {
+for (const [lang, theme] of EVERY_LOOK) {
   test(`44-pixel targets and no serious axe finding on every tab and the sign-in page, ${lang}, ${theme}`, async ({
     page,
   }) => {
