@@ -23,6 +23,8 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await signInAsDemo(page, lang);
     for (const tab of TABS) {
       await openTab(page, tab, lang);
+      // A page mounts when its tab is first chosen: measure it once it is drawn and has its data.
+      await expect(page.getByTestId(`${tab}-page`)).toBeVisible();
       await expect(page.getByTestId(`${tab}-page`).getByRole('progressbar')).toHaveCount(0);
       await expectNothingSideways(page, tab);
       await shoot(page, `narrow-${tab}-${lang}`);

@@ -37,6 +37,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    // Never wider than where it stands: a long label wraps inside the pill.
+    maxWidth: '100%',
     gap: 4,
     paddingHorizontal: 8,
     paddingVertical: 5,
