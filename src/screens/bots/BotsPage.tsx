@@ -10,6 +10,7 @@ import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
+import { OlvChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
@@ -20,7 +21,6 @@ import { type ListRow, listRows, rowKey, shownOutcome } from '../shared/listRows
 import { useLatestRead } from '../shared/useLatestRead';
 import { useSignedIn } from '../shared/useSignedIn';
 import { BotCard } from './BotCard';
-import { BotFilterChip } from './BotFilterChip';
 import { BOTS_PATH } from './botRequests';
 import { BOT_FILTERS, type BotFilterKey, botPassesFilter } from './botRules';
 
@@ -60,10 +60,10 @@ const FilterChip = memo(function FilterChip({
   onSelect(key: BotFilterKey): void;
 }) {
   return (
-    <BotFilterChip
+    <OlvChip
       label={label}
       selected={selected}
-      onSelect={() => onSelect(filterKey)}
+      onPress={() => onSelect(filterKey)}
       testID={`bot-filter-${filterKey}`}
     />
   );
