@@ -133,7 +133,7 @@ test('an exchange account: the probe text shows, and the secret is in no reply, 
       ...all(localStorage),
       ...all(sessionStorage),
       document.cookie,
-      document.body.innerText,
+      document.body.textContent ?? '',
       ...values,
     ].join('\n');
   });

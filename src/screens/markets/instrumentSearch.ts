@@ -143,7 +143,7 @@ export function matches(record: JsonObject, query: string, keys: readonly string
   const needle = query.toLowerCase();
   return keys.some((key) => {
     const text = textOf(record[key]);
-    return text !== undefined && text.toLowerCase().includes(needle);
+    return text?.toLowerCase().includes(needle) === true;
   });
 }
 
