@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import type { Sandbox } from '../../../sandbox/src/app';
+import { demoPlanBody } from '../../../sandbox/src/testing/planBody';
 import { testSandbox } from '../../../sandbox/src/testing/signedIn';
 import { type JsonObject, OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
@@ -11,6 +12,7 @@ import { renderWithFrame } from '../../testing/renderWithFrame';
 import { type RecordedRequest, recordingTransport, testClient } from '../../testing/sandboxClient';
 import { showCreateOrderPlanSheet } from './CreateOrderPlanSheet';
 import { OrderPlanSheet, showOrderPlanSheet } from './OrderPlanSheet';
+import { canCancel } from './orderPlans';
 import { TradePage } from './TradePage';
 
 // The Trade screens against the real sandbox, in process: its Hono app is the client's transport.
@@ -123,6 +125,36 @@ describe('OrderPlanSheet', () => {
     expect(count('GET', timelinePath)).toBe(2);
     expect(screen.getByTestId('timeline-status')).toHaveTextContent(/Cancellation requested/);
     expect(screen.getByTestId('order-plan-cancel')).toBeTruthy();
+    api.dispose();
+  });
+
+  test('a sheet opened from a row read before the plan filled shows it filled and offers no cancel', async () => {
+    // The service's clock is the test's: the plan fills 8 s after it was written.
+    let nowMs = Date.parse('2026-12-20T10:00:00Z');
+    sandbox.close();
+    sandbox = testSandbox({ dbPath: ':memory:', now: () => new Date(nowMs) });
+    const api = await signedInClient();
+    const written = await api.postJson('/trade/order-plans', demoPlanBody(), {
+      'Idempotency-Key': 'stale-row-1',
+    });
+    const id = written.data?.id;
+    const rows = (await api.getList('/trade/order-plans')).data as JsonObject[];
+    const row = rows.find((p) => p.id === id) as JsonObject;
+    // The row, as read, still offers a cancel.
+    expect(canCancel(row)).toBe(true);
+
+    nowMs += 10_000;
+    renderWithFrame(<View />);
+    const { result } = await open(() => showOrderPlanSheet(api, row, true));
+    await settle();
+    expect(screen.getByTestId('timeline-status')).toHaveTextContent(/Filled/);
+    expect(screen.getByTestId('order-plan-status')).toHaveTextContent(/Filled/);
+    expect(screen.queryByTestId('order-plan-cancel')).toBeNull();
+
+    // Closing hands the newest record back, so the row the sheet came from can show it.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await expect(result).resolves.toMatchObject({ id, status: 'filled' });
+    expect(count('POST', `/trade/order-plans/${id}/cancel`)).toBe(0);
     api.dispose();
   });
 
