@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
 import { textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
-import { GlassCard } from '../../widgets/glass/GlassCard';
+import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
@@ -22,7 +22,7 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
   const theme = useOlvTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <GlassCard onTap={onOpen} accessibilityLabel={botCardLabel(bot, s)} testID={testID}>
+    <GlassRowCard onTap={onOpen} accessibilityLabel={botCardLabel(bot, s)} testID={testID}>
       <View style={styles.row}>
         <OlvIcon name="robot-outline" size={26} color={theme.colors.primary} />
         <View style={styles.column}>
@@ -45,7 +45,7 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
         </View>
         <OlvIcon name="chevron-right" size={22} color={muted} />
       </View>
-    </GlassCard>
+    </GlassRowCard>
   );
 }
 

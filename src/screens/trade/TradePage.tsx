@@ -9,6 +9,7 @@ import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { cardName } from '../../widgets/glass/cardText';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
+import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvChip } from '../../widgets/glass/OlvChip';
@@ -72,7 +73,7 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
   const line = [plan.market, plan.entry_type, plan.execution_mode].map((v) => valueOrUnknown(s, v)).join(SEP);
   const status = s.orderStatus(plan.status);
   return (
-    <GlassCard onTap={onOpen} accessibilityLabel={cardName(symbol, line, status)} testID="plan-row">
+    <GlassRowCard onTap={onOpen} accessibilityLabel={cardName(symbol, line, status)} testID="plan-row">
       <View style={styles.row}>
         <OlvIcon
           name={plan.side === 'buy' ? 'arrow-bottom-left' : 'arrow-top-right'}
@@ -90,7 +91,7 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
         </View>
         <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
       </View>
-    </GlassCard>
+    </GlassRowCard>
   );
 }
 

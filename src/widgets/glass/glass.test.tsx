@@ -6,6 +6,8 @@ import { Text } from 'react-native-paper';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
 import { GlassCard } from './GlassCard';
+import { GlassRowCard } from './GlassRowCard';
+import { cardFill, glassBorder } from './glassStyle';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { OlvTheme } from './olvTheme';
 import { PageScaffold } from './PageScaffold';
@@ -90,6 +92,35 @@ describe('glass surfaces', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open BTC' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('GlassRowCard', () => {
+  test.each([
+    ['light', 'light', false],
+    ['dark', 'dark', false],
+    ['light, high contrast', 'light', true],
+    ['dark, high contrast', 'dark', true],
+  ] as const)(
+    'in %s it has the glass card fill and border, no blur of its own, and opens on a tap',
+    (_name, brightness, highContrast) => {
+      const onTap = jest.fn();
+      renderWithFrame(
+        <GlassRowCard onTap={onTap} accessibilityLabel="BTC/USDT, Pending" testID="row">
+          <Text>BTC/USDT</Text>
+        </GlassRowCard>,
+        { brightness, highContrast },
+      );
+      expect(screen.UNSAFE_queryAllByType(BlurView)).toHaveLength(0);
+      const look = { dark: brightness === 'dark', highContrast };
+      const row = screen.getByRole('button', { name: 'BTC/USDT, Pending' });
+      expect(row).toHaveStyle({
+        backgroundColor: cardFill(look, false),
+        borderColor: glassBorder(look.dark),
+      });
+      fireEvent.press(row);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('StatusBadge', () => {

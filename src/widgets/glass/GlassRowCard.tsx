@@ -1,0 +1,88 @@
+import { memo, type ReactNode, useMemo } from 'react';
+import {
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+import { withOpacity } from './colors';
+import { cardFill, cardShadow, type GlassLook, glassBorder } from './glassStyle';
+import { useGlassLook, useOlvMotion, useOlvTheme } from './KitProviders';
+import { THEME_CHANGE_MS } from './olvMotion';
+
+export interface GlassRowCardProps {
+  children?: ReactNode;
+  /** Opens the row. */
+  onTap(): void;
+  /**
+   * Accessible name on phones: every text the row shows, in order (see `cardName`). On the web the
+   * row is named by its content itself.
+   */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const RADIUS = 16;
+const PRESSED_SCALE = 0.98;
+
+/** The card's own look: the glass card's fill, border and shadow, and how it eases between them. */
+function rowLook(look: GlassLook, pressMs: number, reduce: boolean): ViewStyle {
+  const surface: ViewStyle = {
+    backgroundColor: cardFill(look, false),
+    borderColor: glassBorder(look.dark),
+    boxShadow: cardShadow(look.dark),
+  };
+  if (Platform.OS !== 'web' || reduce) return surface;
+  // The browser eases press scaling and a theme's new fill itself, with no work per frame here.
+  return {
+    ...surface,
+    transitionProperty: 'transform, background-color',
+    transitionDuration: `${pressMs}ms, ${THEME_CHANGE_MS}ms`,
+    transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1), ease',
+  } as ViewStyle;
+}
+
+/**
+ * A row of a long list, drawn as a glass card (same fill, border, corners, shadow and press
+ * feedback) in one view: no backdrop blur of its own. Rows lie on the page's smooth gradient,
+ * where a blur changes nothing one can see, while blurring each of hundreds of rows costs paint
+ * time on every frame a list scrolls. The fill is the card's, so text contrast is the same.
+ */
+export const GlassRowCard = memo(function GlassRowCard({
+  children,
+  onTap,
+  accessibilityLabel,
+  testID,
+}: GlassRowCardProps) {
+  const look = useGlassLook();
+  const theme = useOlvTheme();
+  const { reduce, duration } = useOlvMotion();
+  const { dark, highContrast } = look;
+  // One style object per look, shared by every press state.
+  const [rest, pressed] = useMemo(() => {
+    const base = [styles.card, rowLook({ dark, highContrast }, duration, reduce)];
+    return [base, [...base, styles.pressed]];
+  }, [dark, highContrast, duration, reduce]);
+  const ripple = useMemo(
+    () => ({ color: withOpacity(theme.colors.primary, 0.12), foreground: true }),
+    [theme.colors.primary],
+  );
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
+      android_ripple={ripple}
+      testID={testID}
+      style={(state: PressableStateCallbackType) => (state.pressed ? pressed : rest)}
+    >
+      {children}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: RADIUS, borderWidth: 1, overflow: 'hidden', padding: 16 },
+  pressed: { transform: [{ scale: PRESSED_SCALE }] },
+});
