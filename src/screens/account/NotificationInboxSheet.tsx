@@ -17,6 +17,7 @@ import { OlvChip } from '../../widgets/glass/OlvChip';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet, showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
@@ -264,7 +265,7 @@ function NotificationCard({
         />
         <View style={styles.entryText}>
           <View style={styles.titleRow}>
-            <Text variant="titleSmall" style={[styles.bold, styles.flex, { color: theme.olv.text }]}>
+            <Text variant="titleSmall" style={[styles.bold, styles.title, { color: theme.olv.text }]}>
               {title}
             </Text>
             <StatusBadge label={severity} />
@@ -272,9 +273,9 @@ function NotificationCard({
           <Text variant="bodyMedium" style={{ color: theme.olv.text }}>
             {body}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          <ShownText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {time}
-          </Text>
+          </ShownText>
         </View>
       </View>
     </GlassCard>
@@ -306,7 +307,8 @@ const styles = StyleSheet.create({
   more: { alignSelf: 'center' },
   entry: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   entryText: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  flex: { flex: 1 },
+  // The badge follows the title, on the next line where both do not fit (large text).
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
 });

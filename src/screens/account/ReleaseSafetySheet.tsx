@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -64,7 +64,7 @@ export function ReleaseSafetySheet({ mobileContract, interfaceGaps }: ReleaseSaf
           <GlassCard key={index} emphasized style={styles.gap}>
             <View style={styles.gapRow}>
               <OlvIcon name="lock-outline" size={22} color={theme.colors.error} />
-              <Text variant="bodyMedium" style={styles.flex}>
+              <Text variant="bodyMedium" style={[styles.flex, styles.breakAnywhere]}>
                 {gap}
               </Text>
             </View>
@@ -107,4 +107,10 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 10 },
   gapRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
+  // A gap names a route ("POST /mobile/live/approval-artifacts"): one long word that may break
+  // anywhere rather than run past the card's edge.
+  breakAnywhere: Platform.select<TextStyle>({
+    web: { overflowWrap: 'anywhere' } as unknown as TextStyle,
+    default: {},
+  }),
 });

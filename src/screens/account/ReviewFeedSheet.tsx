@@ -9,6 +9,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { openReviewEntrySheet } from './ReviewEntrySheet';
 import { reviewCardText, reviewEntriesOf } from './reviewModel';
 import { SheetBody } from './SheetBody';
@@ -88,9 +89,9 @@ function ReviewCard({ entry }: { entry: JsonObject }) {
           <Text variant="bodyLarge" style={styles.bold}>
             {card.headline}
           </Text>
-          <Text variant="bodySmall" style={muted}>
+          <ShownText variant="bodySmall" style={muted}>
             {card.subline}
-          </Text>
+          </ShownText>
           {card.missing !== undefined ? (
             <Text variant="bodySmall" style={muted}>
               {card.missing}

@@ -6,6 +6,7 @@ import { shownText } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
 import { BotHistoryCard, HistoryHeader, HistoryRows } from './BotHistoryCard';
@@ -104,9 +105,9 @@ export function BotEventRow({ event }: { event: JsonObject }) {
             {detail}
           </Text>
         ) : null}
-        <Text variant="bodySmall" style={{ color: muted }}>
+        <ShownText variant="bodySmall" style={{ color: muted }}>
           {shownText(event.occurred_at) ?? s.dataUnknown}
-        </Text>
+        </ShownText>
       </View>
     </View>
   );

@@ -295,7 +295,9 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingBottom: 12 },
   title: { fontFamily: fontFamilyFor('700'), fontWeight: '700', marginBottom: 12 },
   footer: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 10 },
-  controls: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  control: { flex: 1 },
+  // The controls share the row, each at least as wide as its label; where they do not fit side by
+  // side (a narrow window, large text) they wrap onto more lines.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center' },
+  control: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   controlContent: { minHeight: 48 },
 });

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { useLatestRead } from '../shared/useLatestRead';
 import { BotHistoryCard, HistoryHeader, HistoryRows } from './BotHistoryCard';
 import { botTradesPath } from './botRequests';
@@ -103,9 +104,9 @@ export function BotTradeRow({ trade }: { trade: JsonObject }) {
         <Text variant="bodySmall" style={{ color: muted }}>
           {tradeStatusLine(trade, s)}
         </Text>
-        <Text variant="bodySmall" style={{ color: muted }}>
+        <ShownText variant="bodySmall" style={{ color: muted }}>
           {tradeTimeLine(trade, s)}
-        </Text>
+        </ShownText>
       </View>
       <Text variant="bodySmall" style={[styles.amount, { color: theme.olv.text }]}>
         {tradeAmountAtPrice(trade)}

@@ -255,7 +255,9 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   cardText: { flex: 1, gap: 4 },
   error: { marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignItems: 'center' },
-  button: { flex: 1 },
+  // Each button as wide as its label needs and the row shared out between them; where both do not
+  // fit (a narrow window, large text) the primary one goes to its own line.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20, alignItems: 'center' },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   buttonContent: { minHeight: 52 },
 });

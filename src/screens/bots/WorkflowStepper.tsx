@@ -67,14 +67,17 @@ export function WorkflowStepper({ step }: WorkflowStepperProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  // A narrow row shrinks the circles (down to 24) before it lets the last one run past its edge.
   circle: {
     width: 30,
-    height: 30,
-    borderRadius: 15,
+    minWidth: 24,
+    flexShrink: 1,
+    aspectRatio: 1,
+    borderRadius: 999,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   number: { fontSize: 13, fontWeight: '700' },
-  line: { flex: 1, height: 2, marginHorizontal: 4, borderRadius: 1 },
+  line: { flex: 1, minWidth: 4, height: 2, marginHorizontal: 2, borderRadius: 1 },
 });

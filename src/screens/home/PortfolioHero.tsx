@@ -5,6 +5,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { type HomeState, heroView } from './homeModel';
 
@@ -58,18 +59,31 @@ export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHero
       >
         {view.value}
       </Text>
-      <Text testID="home-hero-caption" variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+      <ShownText
+        testID="home-hero-caption"
+        variant="bodySmall"
+        style={{ color: theme.colors.onSurfaceVariant }}
+      >
         {view.caption}
-      </Text>
+      </ShownText>
     </GlassCard>
   );
 }
 
 const styles = StyleSheet.create({
   loadingBox: { height: 136, alignItems: 'center', justifyContent: 'center' },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  reminder: { flex: 1, flexShrink: 1 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, flexShrink: 1 },
+  // The reminder takes the row's free space; where it and the badges do not fit side by side
+  // (a narrow window, large text) the badges and the eye move to a line of their own.
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  reminder: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 6,
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
   label: { marginTop: 12 },
   value: {
     fontSize: 34,

@@ -8,6 +8,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { accountCards, botCards, type PulseInstrument, pulseCards } from './homeModel';
 
@@ -65,9 +66,9 @@ function CardRow({
         </Text>
         {lines.map((line, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one card are fixed in number and order.
-          <Text key={index} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          <ShownText key={index} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {line}
-          </Text>
+          </ShownText>
         ))}
       </View>
       {trailing}

@@ -9,6 +9,7 @@ import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { forecastLine, predictionView, scoreLine } from './instrumentRules';
 
 /** A read as the panels receive it: undefined while it runs. */
@@ -116,9 +117,9 @@ export function PredictionPanel({ result, predicting, onRequest }: PredictionPan
         {view.direction}
       </Text>
       {view.rationale !== undefined ? <Text variant="bodyMedium">{view.rationale}</Text> : null}
-      <Text variant="bodySmall" style={[styles.meta, { color: theme.colors.onSurfaceVariant }]}>
+      <ShownText variant="bodySmall" style={[styles.meta, { color: theme.colors.onSurfaceVariant }]}>
         {view.metadata}
-      </Text>
+      </ShownText>
     </GlassCard>
   );
 }

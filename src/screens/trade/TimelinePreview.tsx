@@ -12,6 +12,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { SEP, valueOrUnknown } from './orderPlans';
 import { INITIAL_TIMELINE, OrderTimeline, type TimelineState } from './orderTimeline';
 
@@ -191,7 +192,7 @@ export function TimelinePreview({ client, orderId, clock, onStatus }: TimelinePr
                   <Text variant="bodyMedium" style={styles.bold}>
                     {type}
                   </Text>
-                  <Text variant="bodySmall">{at}</Text>
+                  <ShownText variant="bodySmall">{at}</ShownText>
                   {detail !== undefined ? <Text variant="bodySmall">{detail}</Text> : null}
                 </GlassCard>
               </View>

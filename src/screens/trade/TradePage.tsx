@@ -15,6 +15,7 @@ import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { type ListRow, listRows, rowKey, shownOutcome } from '../shared/listRows';
@@ -84,7 +85,7 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
           <Text variant="bodyLarge" style={styles.bold}>
             {symbol}
           </Text>
-          <Text variant="bodySmall">{line}</Text>
+          <ShownText variant="bodySmall">{line}</ShownText>
           <View style={styles.badge}>
             <StatusBadge label={status} />
           </View>

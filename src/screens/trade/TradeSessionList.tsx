@@ -8,6 +8,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { recordId, SEP, sessionInstrument, valueOrUnknown } from './orderPlans';
@@ -58,7 +59,7 @@ export function TradeSessionList({ state, onRetry, onOpen }: TradeSessionListPro
                 <Text variant="bodyLarge" style={styles.bold}>
                   {name}
                 </Text>
-                <Text variant="bodySmall">{line}</Text>
+                <ShownText variant="bodySmall">{line}</ShownText>
                 <View style={styles.badge}>
                   <StatusBadge label={status} />
                 </View>

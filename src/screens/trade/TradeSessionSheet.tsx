@@ -8,6 +8,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { useLatestRead } from '../shared/useLatestRead';
@@ -37,7 +38,7 @@ function MessageCard({ message }: { message: JsonObject }) {
           {role}
         </Text>
         <Text variant="bodyMedium">{text ?? s.dataUnknown}</Text>
-        {createdAt !== undefined ? <Text variant="bodySmall">{createdAt}</Text> : null}
+        {createdAt !== undefined ? <ShownText variant="bodySmall">{createdAt}</ShownText> : null}
       </GlassCard>
     </View>
   );

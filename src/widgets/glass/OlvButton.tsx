@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 export type OlvButtonProps = ComponentProps<typeof Button>;
@@ -8,11 +8,24 @@ export type OlvButtonProps = ComponentProps<typeof Button>;
  * The toolkit's button (text, outlined, tonal or filled) with a target at least 44 high and 44
  * wide on every platform; the toolkit's own is 40 high.
  */
-export function OlvButton({ style, contentStyle, ...props }: OlvButtonProps) {
-  return <Button {...props} style={[styles.button, style]} contentStyle={[styles.content, contentStyle]} />;
+export function OlvButton({ style, contentStyle, labelStyle, ...props }: OlvButtonProps) {
+  return (
+    <Button
+      {...props}
+      style={[styles.button, style]}
+      contentStyle={[styles.content, contentStyle]}
+      labelStyle={[styles.label, labelStyle]}
+    />
+  );
 }
 
+// The toolkit keeps a label on one line and cuts it with an ellipsis where the button is narrower;
+// here a label that does not fit (a narrow window, large text) wraps inside the button instead.
 const styles = StyleSheet.create({
-  button: { minWidth: 44, justifyContent: 'center' },
+  button: { minWidth: 44, maxWidth: '100%', justifyContent: 'center' },
   content: { minHeight: 44 },
+  label: Platform.select<TextStyle>({
+    web: { whiteSpace: 'normal', flexShrink: 1, textAlign: 'center' } as unknown as TextStyle,
+    default: {},
+  }),
 });

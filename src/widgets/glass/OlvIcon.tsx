@@ -26,6 +26,8 @@ export function OlvIcon({ name, size = 24, color, testID }: OlvIconProps) {
       importantForAccessibility="no-hide-descendants"
       focusable={false}
       pointerEvents="none"
+      // An icon keeps its size in a row whose text wraps beside it.
+      style={{ flexShrink: 0 }}
       testID={testID}
     >
       <Path d={OLV_ICON_PATHS[name]} fill={color} />

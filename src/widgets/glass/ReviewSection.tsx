@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { GlassCard } from './GlassCard';
 import { useOlvTheme } from './KitProviders';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { fontFamilyFor } from './olvFonts';
+import { ShownText } from './ShownText';
 
 export interface ReviewSectionProps {
   /** An icon of the app's table. */
@@ -24,12 +24,12 @@ export function ReviewSection({ icon, title, body, iconColor, testID }: ReviewSe
         <View style={styles.row}>
           <OlvIcon name={icon} size={24} color={iconColor ?? theme.colors.primary} />
           <View style={styles.column}>
-            <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('700'), fontWeight: '700' }}>
+            <ShownText variant="bodyLarge" style={{ fontFamily: fontFamilyFor('700'), fontWeight: '700' }}>
               {title}
-            </Text>
-            <Text variant="bodyMedium" style={styles.body}>
+            </ShownText>
+            <ShownText variant="bodyMedium" style={styles.body}>
               {body}
-            </Text>
+            </ShownText>
           </View>
         </View>
       </GlassCard>
