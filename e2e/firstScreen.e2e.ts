@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shoot } from './flows';
+import { shoot, tabButton } from './flows';
 
 // The page carries the app's first screen as static HTML (written at export time); the app's
 // first render replaces it. Title colours: the themes' text colours.
@@ -50,23 +50,41 @@ test.describe('before the script has run', () => {
 });
 
 /**
- * Notes, on every frame from the page's start, where the visible Home title is (or that none is).
- * An init script, so it runs before the page's own HTML is parsed.
+ * Notes, on every frame from the page's start, where the visible page title `text` is (or that
+ * none is). An init script, so it runs before the page's own HTML is parsed.
  */
-async function watchTitleFrames(page: Page) {
-  await page.addInitScript(() => {
+async function watchTitleFrames(page: Page, text = '首页') {
+  await page.addInitScript((wanted) => {
     const frames: Array<string | null> = [];
     (window as unknown as { olvTitleFrames: typeof frames }).olvTitleFrames = frames;
     const check = () => {
       const title = Array.from(document.querySelectorAll('h1, [role="heading"]')).find(
-        (el) => el.textContent?.trim() === '首页' && el.checkVisibility(),
+        (el) => el.textContent?.trim() === wanted && el.checkVisibility(),
       );
       const box = title?.getBoundingClientRect();
       frames.push(box ? `${box.left},${box.top},${box.height}` : null);
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
+  }, text);
+}
+
+/** The frames watchTitleFrames noted. */
+function titleFrames(page: Page): Promise<Array<string | null>> {
+  return page.evaluate(() => (window as unknown as { olvTitleFrames: Array<string | null> }).olvTitleFrames);
+}
+
+/** Holds back the chunk of the app behind the first screen until the returned function is called. */
+async function holdLiveChunk(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
   });
+  await page.route('**/_expo/static/js/web/LiveApp-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 for (const theme of THEMES) {
@@ -98,9 +116,7 @@ for (const theme of THEMES) {
         .getByRole('heading', { name: '首页', exact: true })
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe(TITLE_COLOR[theme]);
-    const frames: Array<string | null> = await page.evaluate(
-      () => (window as unknown as { olvTitleFrames: Array<string | null> }).olvTitleFrames,
-    );
+    const frames = await titleFrames(page);
     const first = frames.findIndex((frame) => frame !== null);
     expect(first).toBeGreaterThanOrEqual(0);
     // From its first frame on, the title is on every frame, in one place.
@@ -108,3 +124,29 @@ for (const theme of THEMES) {
     await shoot(page, `first-screen-app-${theme}`);
   });
 }
+
+test('the first screen takes taps before the rest of the app is there; the tab chosen stays chosen when it arrives', async ({
+  page,
+}) => {
+  await watchTitleFrames(page, '交易');
+  const release = await holdLiveChunk(page);
+  await page.goto('/');
+  await tabButton(page, 'trade').click();
+  // The first screen's own bar and page: the tab's title over the loading look, nothing of the app yet.
+  await expect(page.getByRole('heading', { name: '交易', exact: true })).toBeVisible();
+  await expect(tabButton(page, 'trade')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('progressbar', { name: '加载中…', exact: true })).toBeVisible();
+  await expect(page.getByTestId('trade-page')).toHaveCount(0);
+  await shoot(page, 'first-screen-trade-chosen-early');
+  release();
+  await expect(page.getByTestId('trade-page')).toBeVisible();
+  await expect(tabButton(page, 'trade')).toHaveAttribute('aria-current', 'page');
+  // From the tap on, the title is on every frame, in one place: no blank frame on the way.
+  const frames = await titleFrames(page);
+  const first = frames.findIndex((frame) => frame !== null);
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(new Set(frames.slice(first))).toEqual(new Set([frames[first]]));
+  // Home was created meanwhile, as on any start: it has made its read (signed out: the failure).
+  await tabButton(page, 'home').click();
+  await expect(page.getByTestId('home-failure')).toBeVisible();
+});

@@ -33,7 +33,8 @@ test('a fresh start speaks Chinese and follows the system theme', async ({ page 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
   await expect(tabButton(page, 'home', 'zh')).toBeVisible();
-  expect(await titleColor(page, '首页')).toBe('rgb(241, 245, 255)');
+  // Polled: the first screen's title is replaced by the app's own once the rest of it has loaded.
+  await expect.poll(() => titleColor(page, '首页')).toBe('rgb(241, 245, 255)');
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => titleColor(page, '首页')).toBe('rgb(15, 23, 42)');
 });

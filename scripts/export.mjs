@@ -1,7 +1,8 @@
 // Exports the app bundle for one platform (web or android), offline:
 //   node scripts/export.mjs <platform> [output dir] [more `expo export` options, e.g. --source-maps]
 // OLV_API_URL / OLV_SERVICE_HOST are passed on as the EXPO_PUBLIC_* names Expo inlines.
-// The web build then gets its icon link, V8's compile hint in its entry bundle, its first screen
+// The web build then gets its icon link, its shared chunk folded into the one chunk the entry
+// loads, V8's compile hint in its entry bundle, its first screen
 // as static HTML (scripts/prerender.mjs), and a brotli (.br) and a gzip (.gz) form beside every file they make smaller, at the strongest
 // settings, for the sandbox to serve as they are.
 import { spawnSync } from 'node:child_process';
@@ -57,40 +58,128 @@ function linkIcon(dir) {
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** A bundle's file name: its stem and its 32-digit content hash. */
+const HASHED = /^(.*-)([0-9a-f]{32})\.js$/;
+
 /**
- * Puts the compile hint on the entry bundle (the page's last script: Metro's runtime and the shared
- * chunk come first). The file's name takes a new hash, of the old one and the hint, so that a name
- * cached as immutable never meets other bytes; its source map, if any, is renamed with it and its
- * mappings move down one line.
+ * Writes `code` as the new content of the hashed bundle `rel` (a path under `dir`, as the page
+ * names it) under a new name, its hash taken from `hashInput`, so that a name cached as immutable
+ * never meets other bytes; the old file goes. Its source map, if any, is `map` (given the old
+ * map, or undefined without one), renamed with it. Returns the new path.
+ */
+function rewriteBundle(dir, rel, code, hashInput, map) {
+  const named = HASHED.exec(rel);
+  if (!named) throw new Error(`${rel} is not a hashed bundle`);
+  const hash = crypto.createHash('md5').update(hashInput).digest('hex');
+  const renamed = `${named[1]}${hash}.js`;
+  const oldBase = path.basename(rel);
+  const newBase = path.basename(renamed);
+  const file = path.join(dir, rel);
+  const mapFile = `${file}.map`;
+  const body = code.replace(/^(\/\/# sourceMappingURL=.*)$/m, (line) =>
+    line.replaceAll(`${oldBase}.map`, `${newBase}.map`),
+  );
+  fs.writeFileSync(path.join(dir, renamed), body);
+  fs.rmSync(file);
+  if (fs.existsSync(mapFile)) {
+    const next = map(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+    if (next.file) next.file = next.file.replace(oldBase, newBase);
+    fs.writeFileSync(path.join(dir, `${renamed}.map`), JSON.stringify(next));
+    fs.rmSync(mapFile);
+  }
+  return renamed;
+}
+
+/** The page's scripts, in order (Metro's runtime, the shared chunk if any, the entry bundle last). */
+function pageScripts(html) {
+  return [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => ({ tag: m[0], src: m[1] }));
+}
+
+/**
+ * Puts the compile hint on the entry bundle (the page's last script). Its source map's mappings
+ * move down one line.
  */
 function hintEntryBundle(dir) {
   const htmlFile = path.join(dir, 'index.html');
   let html = fs.readFileSync(htmlFile, 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  const entry = scripts.at(-1);
-  const named = entry && /^(.*-)([0-9a-f]{32})\.js$/.exec(entry);
+  const entry = pageScripts(html).at(-1)?.src;
+  const named = entry && HASHED.exec(entry);
   if (!named) throw new Error('index.html names no hashed entry bundle');
-  const file = path.join(dir, entry);
-  const code = fs.readFileSync(file, 'utf8');
+  const code = fs.readFileSync(path.join(dir, entry), 'utf8');
   if (code.startsWith(COMPILE_HINT)) return;
-  const hash = crypto.createHash('md5').update(`${named[2]}\n${COMPILE_HINT}`).digest('hex');
-  const renamed = `${named[1]}${hash}.js`;
-  const oldBase = path.basename(entry);
-  const newBase = path.basename(renamed);
-  const mapFile = `${file}.map`;
-  const hinted = `${COMPILE_HINT}\n${code}`.replace(/^(\/\/# sourceMappingURL=.*)$/m, (line) =>
-    line.replaceAll(`${oldBase}.map`, `${newBase}.map`),
+  const renamed = rewriteBundle(
+    dir,
+    entry,
+    `${COMPILE_HINT}\n${code}`,
+    `${named[2]}\n${COMPILE_HINT}`,
+    (map) => ({
+      ...map,
+      mappings: `;${map.mappings}`,
+    }),
   );
-  fs.writeFileSync(path.join(dir, renamed), hinted);
-  fs.rmSync(file);
-  if (fs.existsSync(mapFile)) {
-    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-    map.mappings = `;${map.mappings}`;
-    if (map.file) map.file = map.file.replace(oldBase, newBase);
-    fs.writeFileSync(path.join(dir, `${renamed}.map`), JSON.stringify(map));
-    fs.rmSync(mapFile);
-  }
   html = html.replace(`src="${entry}"`, `src="${renamed}"`);
+  fs.writeFileSync(htmlFile, html);
+}
+
+/** The chunks a bundle loads with `import()`: Metro lists their paths in the bundle. */
+function asyncChunksOf(code) {
+  const paths = new Set();
+  for (const list of code.matchAll(/"paths":(\{[^}]*\})/g)) {
+    for (const chunk of Object.values(JSON.parse(list[1]))) paths.add(chunk);
+  }
+  return [...paths];
+}
+
+/**
+ * Metro puts the modules that more than one chunk uses into a shared chunk, which the page loads
+ * before the entry bundle. Here the entry loads one chunk, the rest of the app (src/app/LiveApp),
+ * and every other chunk is loaded from within that one: the shared modules are needed only once
+ * it loads. So the shared chunk goes into it (first, so that its modules are defined before the
+ * chunk's own run), and the page no longer loads it up front. The entry bundle then names the
+ * chunk's new file; the two source maps become sections of one.
+ */
+function foldSharedChunk(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  const scripts = pageScripts(html);
+  const shared = scripts.find((script) => /\/__common-[0-9a-f]{32}\.js$/.test(script.src));
+  if (!shared) return;
+  const entry = scripts.at(-1).src;
+  let entryCode = fs.readFileSync(path.join(dir, entry), 'utf8');
+  const chunks = asyncChunksOf(entryCode);
+  if (chunks.length !== 1) {
+    throw new Error(`the entry bundle loads ${chunks.length} chunks; the shared chunk goes into exactly one`);
+  }
+  const [live] = chunks;
+  const withoutTrailer = (code) => code.replace(/\n\/\/# (sourceMappingURL|debugId)=.*$/gm, '');
+  const sharedFile = path.join(dir, shared.src);
+  const sharedCode = withoutTrailer(fs.readFileSync(sharedFile, 'utf8'));
+  const liveCode = fs.readFileSync(path.join(dir, live), 'utf8');
+  const sharedLines = sharedCode.split('\n').length;
+  const sharedMapFile = `${sharedFile}.map`;
+  const sharedMap = fs.existsSync(sharedMapFile)
+    ? JSON.parse(fs.readFileSync(sharedMapFile, 'utf8'))
+    : undefined;
+  const renamed = rewriteBundle(
+    dir,
+    live,
+    `${sharedCode}\n${liveCode}`,
+    `${sharedCode}\n${liveCode}`,
+    (map) => ({
+      version: 3,
+      file: map.file,
+      sections: [
+        ...(sharedMap ? [{ offset: { line: 0, column: 0 }, map: sharedMap }] : []),
+        { offset: { line: sharedLines, column: 0 }, map },
+      ],
+    }),
+  );
+  fs.rmSync(sharedFile);
+  fs.rmSync(sharedMapFile, { force: true });
+  entryCode = entryCode.replaceAll(JSON.stringify(live), JSON.stringify(renamed));
+  const entryNamed = HASHED.exec(entry);
+  const entryRenamed = rewriteBundle(dir, entry, entryCode, `${entryNamed[2]}\n${renamed}`, (map) => map);
+  html = html.replace(`${shared.tag}`, '').replace(`src="${entry}"`, `src="${entryRenamed}"`);
   fs.writeFileSync(htmlFile, html);
 }
 
@@ -125,6 +214,7 @@ function precompress(dir) {
 
 async function finishWebBuild(dir) {
   linkIcon(dir);
+  foldSharedChunk(dir);
   hintEntryBundle(dir);
   // The component gallery's build (index.ts) has no first screen of the app.
   if (process.env.EXPO_PUBLIC_OLV_KIT_GALLERY !== '1') await prerenderFirstScreen(dir);

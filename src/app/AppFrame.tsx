@@ -5,7 +5,7 @@ import type { ThemeMode } from '../core/themeMode';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
 import type { Locale } from '../l10n/locale';
 import { setDocumentLanguage } from '../platform/documentLanguage';
-import { KitRoot } from '../widgets/glass/KitRoot';
+import { KitFrame } from '../widgets/glass/KitFrame';
 import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
 
 /**
@@ -20,7 +20,10 @@ function initialWebMetrics(): Metrics | undefined {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The providers every screen lives under: safe areas, strings, theme, font and the sheet/dialog host. */
+/**
+ * The providers every screen lives under that need no Paper: safe areas, strings, the look and
+ * the font. The rest of the app adds Paper's theme and the sheet/dialog host (LiveApp.tsx).
+ */
 export function AppFrame({
   themeMode,
   locale,
@@ -55,7 +58,7 @@ export function AppFrame({
   return (
     <SafeAreaProvider initialMetrics={initialWebMetrics()}>
       <AppStringsProvider locale={locale}>
-        <KitRoot brightness={dark ? 'dark' : 'light'}>{fontsReady ? children : null}</KitRoot>
+        <KitFrame brightness={dark ? 'dark' : 'light'}>{fontsReady ? children : null}</KitFrame>
       </AppStringsProvider>
     </SafeAreaProvider>
   );

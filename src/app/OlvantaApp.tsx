@@ -1,37 +1,39 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import type { ThemeMode } from '../core/themeMode';
-import { PlatformDeepLinkSource } from '../deepLinks/PlatformDeepLinkSource';
 import type { Locale } from '../l10n/locale';
-import { readLaunchRoute } from '../platform/launchLink';
+import type { TabId } from '../navigation/tabIds';
 import { asyncPreferenceStore } from '../platform/preferenceStore';
-import { installPlatformSecureStore } from '../platform/secureStore';
-import { RootShell } from '../screens/rootShell/RootShell';
+import { StartShell } from '../screens/rootShell/StartShell';
 import { AppFrame } from './AppFrame';
+import type { LiveAppProps } from './LiveApp';
+import { afterPaint, loadUntilLoaded } from './loadLater';
 import {
   DEFAULT_LOCALE,
   DEFAULT_THEME_MODE,
   LOCALE_KEY,
-  launchLinkFromRoute,
   readLocale,
   readThemeMode,
   THEME_MODE_KEY,
 } from './preferences';
 
-installPlatformSecureStore();
-
-/** The application root: owns the language and theme preferences and the launch link. */
+/** The application root: owns the language and theme preferences and the chosen tab. */
 export function OlvantaApp() {
   return <OlvantaAppIn />;
 }
 
-/** The application root under a fixed system theme (the web export's prerender of the first screen). */
+/**
+ * The application root under a fixed system theme (the web export's prerender of the first
+ * screen). It draws the first screen (StartShell: the tab bar and the chosen tab's loading look,
+ * no Paper) at once, and the rest of the app (LiveApp, a chunk of its own) in its place once that
+ * has arrived; a tab chosen meanwhile stays chosen.
+ */
 export function OlvantaAppIn({ systemColorScheme }: { systemColorScheme?: 'light' | 'dark' }) {
   const [prefs, setPrefs] = useState<{ themeMode: ThemeMode; locale: Locale }>({
     themeMode: DEFAULT_THEME_MODE,
     locale: DEFAULT_LOCALE,
   });
-  const [initialPath, setInitialPath] = useState<string | undefined>(undefined);
-  const deepLinkSource = useMemo(() => new PlatformDeepLinkSource(), []);
+  const [selectedTab, setSelectedTab] = useState<TabId>('home');
+  const [Live, setLive] = useState<ComponentType<LiveAppProps> | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
@@ -42,11 +44,17 @@ export function OlvantaAppIn({ systemColorScheme }: { systemColorScheme?: 'light
       ]).catch(() => [null, null] as const);
       if (alive) setPrefs({ themeMode: readThemeMode(theme), locale: readLocale(locale) });
     })();
-    readLaunchRoute().then((route) => {
-      if (alive) setInitialPath(launchLinkFromRoute(route));
+    let stopLoading: () => void = () => undefined;
+    const cancelWait = afterPaint(() => {
+      stopLoading = loadUntilLoaded(
+        () => import('./LiveApp').then((m) => m.LiveApp),
+        (component) => setLive(() => component),
+      );
     });
     return () => {
       alive = false;
+      cancelWait();
+      stopLoading();
     };
   }, []);
 
@@ -62,14 +70,18 @@ export function OlvantaAppIn({ systemColorScheme }: { systemColorScheme?: 'light
 
   return (
     <AppFrame themeMode={prefs.themeMode} locale={prefs.locale} systemColorScheme={systemColorScheme}>
-      <RootShell
-        initialPath={initialPath}
-        deepLinkSource={deepLinkSource}
-        currentThemeMode={prefs.themeMode}
-        currentLanguage={prefs.locale}
-        onThemeChanged={setTheme}
-        onLanguageChanged={setLocale}
-      />
+      {Live ? (
+        <Live
+          currentThemeMode={prefs.themeMode}
+          currentLanguage={prefs.locale}
+          onThemeChanged={setTheme}
+          onLanguageChanged={setLocale}
+          selectedTab={selectedTab}
+          onSelectTab={setSelectedTab}
+        />
+      ) : (
+        <StartShell selectedTab={selectedTab} onSelectTab={setSelectedTab} />
+      )}
     </AppFrame>
   );
 }

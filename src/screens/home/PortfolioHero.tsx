@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
@@ -7,6 +7,7 @@ import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ShownText } from '../../widgets/glass/ShownText';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import { HeroSkeleton } from './HomeSkeleton';
 import { type HomeState, heroView } from './homeModel';
 
 export interface PortfolioHeroProps {
@@ -22,13 +23,7 @@ export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHero
   const view = heroView(s, state, hideValues);
 
   if (view.kind === 'loading') {
-    return (
-      <GlassCard emphasized padding={16} radius={24} testID="home-hero">
-        <View style={styles.loadingBox} role="progressbar" accessibilityLabel={s.loading}>
-          <ActivityIndicator />
-        </View>
-      </GlassCard>
-    );
+    return <HeroSkeleton />;
   }
 
   const eyeLabel = hideValues ? s.showSensitiveValue : s.hideSensitiveValue;
@@ -71,7 +66,6 @@ export function PortfolioHero({ state, hideValues, onToggleHide }: PortfolioHero
 }
 
 const styles = StyleSheet.create({
-  loadingBox: { height: 136, alignItems: 'center', justifyContent: 'center' },
   // The reminder takes the row's free space; where it and the badges do not fit side by side
   // (a narrow window, large text) the badges and the eye move to a line of their own.
   topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
 import type { DeepLinkSource } from '../../deepLinks/deepLinkSource';
+import type { TabId } from '../../navigation/tabIds';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { InProcessSandbox } from '../../testing/sandboxClient';
 import { RootShell } from './RootShell';
@@ -51,9 +52,14 @@ const settle = () => sandbox.settle();
 
 const noLinks: DeepLinkSource = { uriLinkStream: () => () => undefined };
 
-function renderShell(api: OlvApi, links: { initialPath?: string; source?: DeepLinkSource } = {}) {
+function renderShell(
+  api: OlvApi,
+  links: { initialPath?: string; source?: DeepLinkSource } = {},
+  tab: { selectedTab?: TabId; onSelectTab?(tab: TabId): void } = {},
+) {
   return renderWithFrame(
     <RootShell
+      {...tab}
       client={api}
       initialPath={links.initialPath}
       deepLinkSource={links.source ?? noLinks}
@@ -113,6 +119,19 @@ test('a tab chosen while the session is restored gets its page once, after the r
   // is created once, signed in, and not again by the notice of the restored session.
   expect(created).toEqual({ home: 2, markets: 1 });
   expect(requests().filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+});
+
+test("a tab kept by the caller (chosen on the first screen) is shown, and the first screen's page is created with it", async () => {
+  const chosen: TabId[] = [];
+  renderShell(client(), {}, { selectedTab: 'markets', onSelectTab: (tab) => chosen.push(tab) });
+  await settle();
+  expect(created).toEqual({ home: 1, markets: 1 });
+  expect(screen.getByTestId('tab-markets')).toBeSelected();
+  // The caller decides: a press is handed to it, and the selection stays until the caller changes it.
+  fireEvent.press(screen.getByTestId('tab-bots'));
+  expect(chosen).toEqual(['bots']);
+  expect(created).toEqual({ home: 1, markets: 1 });
+  expect(screen.getByTestId('tab-markets')).toBeSelected();
 });
 
 test("the sign-in page's and the other pages' code is asked for when the platform is idle, one page at a time, without creating them", async () => {

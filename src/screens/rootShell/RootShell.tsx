@@ -10,17 +10,15 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import type { AppStrings } from '../../l10n/appStrings';
 import type { Locale } from '../../l10n/locale';
 import { createShellNavigation, ShellNavigationProvider } from '../../navigation/ShellNavigation';
-import { TAB_IDS, type TabId } from '../../navigation/tabIds';
-import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
-import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
+import type { TabId } from '../../navigation/tabIds';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
-import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
-import { Skeleton } from '../../widgets/glass/Skeleton';
 import { useSignedIn } from '../shared/useSignedIn';
 import { showDeepLinkFailure } from './DeepLinkFailureNotice';
 import { LaterPage, pageChunk } from './laterPage';
+import { TabPending } from './StartShell';
 import { openDestinationSheet } from './sheetRoutes';
+import { TabShell } from './TabShell';
 import { TABS, type TabDefinition, type TabPageInputs, tabPageKey } from './tabs';
 
 export interface RootShellProps {
@@ -34,6 +32,12 @@ export interface RootShellProps {
   client?: OlvApi;
   /** The tab table (tests put light pages in place of some tabs); by default the app's five tabs. */
   tabs?: readonly TabDefinition[];
+  /**
+   * The selected tab, when the caller keeps it (the app does, so that a tab chosen on the first
+   * screen, before the shell's code was there, stays chosen); by default the shell's own.
+   */
+  selectedTab?: TabId;
+  onSelectTab?(tab: TabId): void;
 }
 
 // The sign-in screen comes as a chunk of its own (with its text fields): the first screen does
@@ -52,9 +56,16 @@ export function RootShell(props: RootShellProps) {
   const ownsApi = props.client === undefined;
   const tabs = props.tabs ?? TABS;
   const shown = useMounted();
-  const [selectedTab, setSelectedTab] = useState<TabId>('home');
-  // A page is mounted when its tab is first chosen, and stays mounted (hidden) after.
-  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<TabId>>(() => new Set([selectedTab]));
+  const [ownSelectedTab, setOwnSelectedTab] = useState<TabId>(FIRST_SCREEN);
+  const selectedTab = props.selectedTab ?? ownSelectedTab;
+  const selectTab = useRef(props.onSelectTab ?? setOwnSelectedTab);
+  selectTab.current = props.onSelectTab ?? setOwnSelectedTab;
+  const setSelectedTab = useCallback((tab: TabId) => selectTab.current(tab), []);
+  // A page is mounted when its tab is first chosen, and stays mounted (hidden) after; the first
+  // screen's is mounted from the start, whichever tab was chosen before the shell was there.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<TabId>>(
+    () => new Set([FIRST_SCREEN, selectedTab]),
+  );
   if (!openedTabs.has(selectedTab)) setOpenedTabs(new Set(openedTabs).add(selectedTab));
   const [login, setLogin] = useState<{ visible: boolean; sessionExpired: boolean }>({
     visible: false,
@@ -91,7 +102,7 @@ export function RootShell(props: RootShellProps) {
       createShellNavigation(api, openDestinationSheet, setSelectedTab, () =>
         showOlvSnackBar(strings.current.errorMessage(NETWORK_UNAVAILABLE)),
       ),
-    [api],
+    [api, setSelectedTab],
   );
 
   // Incoming links wait in this queue until the session restore has finished.
@@ -190,39 +201,25 @@ export function RootShell(props: RootShellProps) {
 
   return (
     <ShellNavigationProvider navigation={navigation}>
-      <View style={styles.fill} testID="root-shell">
-        <OlvGradientBackground />
-        <View style={styles.fill}>
-          {tabs.map((tab) =>
-            openedTabs.has(tab.id) ? (
-              <View
-                key={tabPageKey(tab, signedIn)}
-                style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
-                aria-hidden={tab.id !== selectedTab}
-              >
-                <RenderBoundary name={`${tab.id} page`}>
-                  {sessionRestored || tab.id === FIRST_SCREEN ? (
-                    <TabPage tab={tab} inputs={inputs} s={s} />
-                  ) : (
-                    <TabPending title={tab.label(s)} />
-                  )}
-                </RenderBoundary>
-              </View>
-            ) : null,
-          )}
-        </View>
-        <View style={styles.bar}>
-          <GlassBottomNavigationBar
-            selectedIndex={TAB_IDS.indexOf(selectedTab)}
-            labels={tabs.map((tab) => tab.label(s))}
-            icons={tabs.map((tab) => tab.icon)}
-            selectedIcons={tabs.map((tab) => tab.selectedIcon)}
-            itemTestIDs={tabs.map((tab) => `tab-${tab.id}`)}
-            onSelected={(index) => setSelectedTab(TAB_IDS[index] ?? 'home')}
-            testID="tab-bar"
-          />
-        </View>
-      </View>
+      <TabShell tabs={tabs} selectedTab={selectedTab} onSelectTab={setSelectedTab}>
+        {tabs.map((tab) =>
+          openedTabs.has(tab.id) ? (
+            <View
+              key={tabPageKey(tab, signedIn)}
+              style={[styles.fill, tab.id === selectedTab ? null : styles.hidden]}
+              aria-hidden={tab.id !== selectedTab}
+            >
+              <RenderBoundary name={`${tab.id} page`}>
+                {sessionRestored || tab.id === FIRST_SCREEN ? (
+                  <TabPage tab={tab} inputs={inputs} s={s} />
+                ) : (
+                  <TabPending tab={tab.id} />
+                )}
+              </RenderBoundary>
+            </View>
+          ) : null,
+        )}
+      </TabShell>
     </ShellNavigationProvider>
   );
 }
@@ -261,15 +258,6 @@ function whenIdle(task: IdleTask): () => void {
  */
 const FIRST_SCREEN: TabId = 'home';
 
-/** A page's place until it is created: its title and the loading look. */
-function TabPending({ title }: { title: string }) {
-  return (
-    <PageScaffold title={title}>
-      <Skeleton />
-    </PageScaffold>
-  );
-}
-
 /** One tab's page, drawn again only when its inputs or the strings change. */
 const TabPage = memo(function TabPage({
   tab,
@@ -286,6 +274,4 @@ const TabPage = memo(function TabPage({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  // The bar floats over the pages, which leave room for it at their bottom.
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

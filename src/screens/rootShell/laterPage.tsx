@@ -1,4 +1,11 @@
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useState } from 'react';
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
 import { RenderBoundary } from '../../widgets/glass/RenderBoundary';
 
@@ -59,7 +66,7 @@ export function pageChunk<P extends object>(load: () => Promise<ComponentType<P>
 }
 
 /**
- * Draws a chunk's page with `props`: nothing until the chunk is there, then the page; when the
+ * Draws a chunk's page with `props`: `fallback` (default nothing) until the chunk is there, then the page; when the
  * chunk cannot be fetched, the network failure and Retry, which fetches it again. A fault of the
  * page itself shows the generic failure, and Retry creates the page afresh.
  */
@@ -67,11 +74,14 @@ export function LaterPage<P extends object>({
   chunk,
   props,
   name,
+  fallback = null,
 }: {
   chunk: PageChunk<P>;
   props: P;
   /** The page's name in a fault report. */
   name?: string;
+  /** What shows while the chunk loads. */
+  fallback?: ReactNode;
 }) {
   const [Page, setPage] = useState(() => chunk.current);
   const retry = (error: unknown) => {
@@ -81,7 +91,7 @@ export function LaterPage<P extends object>({
   };
   return (
     <RenderBoundary name={name ?? 'page'} failureCode={chunkFailureCode} onRetry={retry}>
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Page {...props} />
       </Suspense>
     </RenderBoundary>

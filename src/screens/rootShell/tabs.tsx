@@ -2,22 +2,17 @@ import type { ReactElement } from 'react';
 import { NETWORK_UNAVAILABLE } from '../../core/failureCodes';
 import type { AppStrings } from '../../l10n/appStrings';
 import type { ShellNavigation } from '../../navigation/ShellNavigation';
-import type { TabId } from '../../navigation/tabIds';
-import type { OlvIconName } from '../../widgets/glass/OlvIcon';
 import { showOlvSnackBar } from '../../widgets/glass/OverlayHost';
 import type { AccountPageProps } from '../account/AccountPage';
 import { HomePage } from '../home/HomePage';
 import { LaterPage, pageChunk } from './laterPage';
+import { TabPending } from './StartShell';
+import { type TabBarItem, tabBarItem } from './tabBar';
 
 /** Everything the shell can hand to a tab's page: the Account page's inputs and the navigation. */
 export type TabPageInputs = AccountPageProps & { navigation: ShellNavigation };
 
-export interface TabDefinition {
-  id: TabId;
-  /** The destination's accessible name in the bar. */
-  label(s: AppStrings): string;
-  icon: OlvIconName;
-  selectedIcon: OlvIconName;
+export interface TabDefinition extends TabBarItem {
   /** The page is re-created (and reads again) whenever the user signs in or out. */
   keyedBySignIn: boolean;
   render(inputs: TabPageInputs, s: AppStrings): ReactElement;
@@ -25,9 +20,9 @@ export interface TabDefinition {
   prefetch?(): void;
 }
 
-// Home is the first screen and comes in the first bundle; every other page comes as a pageChunk,
-// fetched while Home is already shown (the shell prefetches them when the browser is idle), and is
-// drawn with LaterPage once its tab is first chosen.
+// Home comes with the shell; every other page comes as a pageChunk, fetched while Home is already
+// shown (the shell prefetches them when the browser is idle), and is drawn with LaterPage once its
+// tab is first chosen (the tab's title and the loading look until its code is there).
 const MARKETS_PAGE = pageChunk(() => import('../markets/MarketsPage').then((m) => m.MarketsPage));
 const TRADE_PAGE = pageChunk(() => import('../trade/TradePage').then((m) => m.TradePage));
 const BOTS_PAGE = pageChunk(() => import('../bots/BotsPage').then((m) => m.BotsPage));
@@ -36,26 +31,21 @@ const ACCOUNT_PAGE = pageChunk(() => import('../account/AccountPage').then((m) =
 /** The five tabs in the order of the bar. */
 export const TABS: readonly TabDefinition[] = [
   {
-    id: 'home',
-    label: (s) => s.home,
-    icon: 'home-outline',
-    selectedIcon: 'home',
+    ...tabBarItem('home'),
     keyedBySignIn: true,
     render: (inputs) => (
       <HomePage client={inputs.client} onOpenAccount={() => inputs.navigation.selectTab('account')} />
     ),
   },
   {
-    id: 'markets',
-    label: (s) => s.markets,
-    icon: 'chart-line',
-    selectedIcon: 'chart-line',
+    ...tabBarItem('markets'),
     keyedBySignIn: true,
     prefetch: () => MARKETS_PAGE.prefetch(),
     render: (inputs, s) => (
       <LaterPage
         chunk={MARKETS_PAGE}
         name="markets page"
+        fallback={<TabPending tab="markets" />}
         props={{
           client: inputs.client,
           onSearch: () =>
@@ -67,32 +57,42 @@ export const TABS: readonly TabDefinition[] = [
     ),
   },
   {
-    id: 'bots',
-    label: (s) => s.bots,
-    icon: 'robot-outline',
-    selectedIcon: 'robot',
+    ...tabBarItem('bots'),
     keyedBySignIn: true,
     prefetch: () => BOTS_PAGE.prefetch(),
-    render: (inputs) => <LaterPage chunk={BOTS_PAGE} name="bots page" props={{ client: inputs.client }} />,
+    render: (inputs) => (
+      <LaterPage
+        chunk={BOTS_PAGE}
+        name="bots page"
+        fallback={<TabPending tab="bots" />}
+        props={{ client: inputs.client }}
+      />
+    ),
   },
   {
-    id: 'trade',
-    label: (s) => s.trade,
-    icon: 'swap-horizontal',
-    selectedIcon: 'swap-horizontal',
+    ...tabBarItem('trade'),
     keyedBySignIn: true,
     prefetch: () => TRADE_PAGE.prefetch(),
-    render: (inputs) => <LaterPage chunk={TRADE_PAGE} name="trade page" props={{ client: inputs.client }} />,
+    render: (inputs) => (
+      <LaterPage
+        chunk={TRADE_PAGE}
+        name="trade page"
+        fallback={<TabPending tab="trade" />}
+        props={{ client: inputs.client }}
+      />
+    ),
   },
   {
-    id: 'account',
-    label: (s) => s.account,
-    icon: 'account-outline',
-    selectedIcon: 'account',
+    ...tabBarItem('account'),
     keyedBySignIn: false,
     prefetch: () => ACCOUNT_PAGE.prefetch(),
     render: ({ navigation: _, ...accountInputs }) => (
-      <LaterPage chunk={ACCOUNT_PAGE} name="account page" props={accountInputs} />
+      <LaterPage
+        chunk={ACCOUNT_PAGE}
+        name="account page"
+        fallback={<TabPending tab="account" />}
+        props={accountInputs}
+      />
     ),
   },
 ];

@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassSurface } from './GlassSurface';
 import { barFill, barShadow, blurSigma, glassBorder } from './glassStyle';
-import { useGlassLook, useOlvTheme } from './KitProviders';
+import { useGlassLook, useOlvLook } from './kitSettings';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 
 export interface GlassBottomNavigationBarProps {
@@ -33,10 +33,9 @@ export function GlassBottomNavigationBar({
   testID,
   itemTestIDs,
 }: GlassBottomNavigationBarProps) {
-  const theme = useOlvTheme();
   const look = useGlassLook();
   const insets = useSafeAreaInsets();
-  const nav = theme.olv.navigation;
+  const nav = useOlvLook().olv.navigation;
 
   return (
     <GlassSurface

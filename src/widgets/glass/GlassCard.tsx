@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 import { GlassSurface } from './GlassSurface';
 import { blurSigma, cardFill, cardShadow, glassBorder } from './glassStyle';
-import { useGlassLook } from './KitProviders';
+import { useGlassLook } from './kitSettings';
 import { PressableGlass } from './PressableGlass';
 
 /** Padding on every side, or per side. */

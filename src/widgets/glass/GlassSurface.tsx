@@ -9,7 +9,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { useOlvMotion } from './KitProviders';
+import { useOlvMotion } from './kitSettings';
 import { THEME_CHANGE_MS } from './olvMotion';
 import { useAnimatedColor } from './useAnimatedColor';
 

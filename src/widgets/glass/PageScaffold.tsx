@@ -9,11 +9,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks/useMounted';
 import { useOlvTheme } from './KitProviders';
-import { fontFamilyFor } from './olvFonts';
+import { PageTitleBar, pageStyles } from './PageFrame';
 import { PullGesture } from './webPullGesture';
 
 /**
@@ -103,8 +103,8 @@ export function PageScaffold<T = never>({
     // The web's focus styles keep a focused element of the page clear of the tab bar.
     ...(Platform.OS === 'web' ? ({ dataSet: { olvPage: '' } } as object) : {}),
     ...webPullHandlers,
-    style: styles.fill,
-    contentContainerStyle: [styles.content, { paddingTop: insets.top }],
+    style: pageStyles.fill,
+    contentContainerStyle: [pageStyles.content, { paddingTop: insets.top }],
     alwaysBounceVertical: true,
     keyboardShouldPersistTaps: 'handled' as const,
     refreshControl: onRefresh ? (
@@ -127,16 +127,7 @@ export function PageScaffold<T = never>({
           testID="page-refreshing"
         />
       ) : null}
-      <View style={styles.appBar}>
-        <Text
-          role="heading"
-          numberOfLines={1}
-          style={[styles.title, { color: theme.olv.text, fontFamily: fontFamilyFor('700') }]}
-        >
-          {title}
-        </Text>
-        {action ? <View style={styles.action}>{action}</View> : null}
-      </View>
+      <PageTitleBar title={title} action={action} />
     </>
   );
 
@@ -165,20 +156,13 @@ export function PageScaffold<T = never>({
   return (
     <ScrollView {...frame}>
       {top}
-      <View style={styles.body}>{children}</View>
+      <View style={pageStyles.body}>{children}</View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'transparent' },
-  // One unit taller than the viewport so the page always scrolls (and pull-to-refresh always works).
-  content: { flexGrow: 1, minHeight: '100%' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { flex: 1, fontSize: 28, lineHeight: 34, fontWeight: '700' },
-  action: { marginLeft: 8 },
   webIndicator: { position: 'absolute', top: 40, alignSelf: 'center', zIndex: 1 },
-  body: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 100 },
   listHead: { paddingHorizontal: 16, paddingTop: 4 },
   row: { paddingHorizontal: 16 },
   listFoot: { height: 100 },

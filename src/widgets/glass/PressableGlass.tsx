@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { withOpacity } from './colors';
-import { useOlvMotion, useOlvTheme } from './KitProviders';
+import { useOlvLook, useOlvMotion } from './kitSettings';
 
 export interface PressableGlassProps {
   children?: ReactNode;
@@ -38,7 +38,7 @@ export function PressableGlass({
   disabled = false,
   testID,
 }: PressableGlassProps) {
-  const theme = useOlvTheme();
+  const look = useOlvLook();
   const { duration } = useOlvMotion();
   const { scale, onPressIn, onPressOut } = usePressScale(duration);
 
@@ -56,7 +56,7 @@ export function PressableGlass({
         onPressIn={onPressIn}
         onPressOut={onPressOut}
         disabled={disabled}
-        android_ripple={{ color: withOpacity(theme.colors.primary, 0.12), foreground: true }}
+        android_ripple={{ color: withOpacity(look.primary, 0.12), foreground: true }}
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled, ...accessibilityState }}

@@ -2,66 +2,13 @@ import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'reac
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 import { argb } from './colors';
 import { fontFamilyFor, type OlvFontWeight } from './olvFonts';
+import { BRAND_TABLE, type Brightness, OLV_LOOKS, type OlvExtras } from './olvLook';
 import schemeColors from './schemeColors.json';
 import type { SchemeRole } from './seedScheme';
 
-export type Brightness = 'light' | 'dark';
-
-/** Values of the app's look that Paper's theme has no slot for. */
-export interface OlvExtras {
-  brightness: Brightness;
-  pageBackground: string;
-  text: string;
-  divider: string;
-  /** Diagonal page gradient, top-left to bottom-right. */
-  backgroundGradient: readonly [string, string];
-  navigation: {
-    background: string;
-    selected: string;
-    unselected: string;
-    indicator: string;
-    indicatorRadius: number;
-    height: number;
-    labelSize: number;
-    labelWeight: OlvFontWeight;
-  };
-}
+export type { Brightness, OlvExtras } from './olvLook';
 
 export type OlvThemeData = MD3Theme & { olv: OlvExtras };
-
-interface BrightnessTable {
-  surface: number;
-  error: number;
-  pageBackground: number;
-  text: number;
-  divider: number;
-  navBackground: number;
-  navUnselected: number;
-  gradient: readonly [number, number];
-}
-
-const TABLE: Record<Brightness, BrightnessTable> = {
-  light: {
-    surface: 0xffffffff,
-    error: 0xffb42318,
-    pageBackground: 0xfff5f7fa,
-    text: 0xff0f172a,
-    divider: 0x1a0f172a,
-    navBackground: 0xe0ffffff,
-    navUnselected: 0xff434656,
-    gradient: [0xfff5f7fa, 0xffeef2ff],
-  },
-  dark: {
-    surface: 0xff131a2e,
-    error: 0xffffb4ab,
-    pageBackground: 0xff090e1a,
-    text: 0xfff1f5ff,
-    divider: 0x1fffffff,
-    navBackground: 0xeb16203c,
-    navUnselected: 0xffb8c3ff,
-    gradient: [0xff090e1a, 0xff111c39],
-  },
-};
 
 /** Paper's 2021 type scale with each style set in Hanken Grotesk at its own weight. */
 function olvFonts(): MD3Theme['fonts'] {
@@ -78,15 +25,16 @@ function olvFonts(): MD3Theme['fonts'] {
 
 /**
  * Both themes come from this one function: the seed's Material 3 scheme (computed at build time,
- * see seedScheme.ts), then the brand table.
+ * see seedScheme.ts), then the brand table and the look of olvLook.ts.
  */
 export function olvThemeFor(brightness: Brightness): OlvThemeData {
   const dark = brightness === 'dark';
   const roles: Record<SchemeRole, string> = schemeColors[brightness];
   const c = (role: SchemeRole) => roles[role];
-  const t = TABLE[brightness];
+  const t = BRAND_TABLE[brightness];
+  const { olv } = OLV_LOOKS[brightness];
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const text = argb(t.text);
+  const text = olv.text;
   const surface = argb(t.surface);
 
   return {
@@ -105,7 +53,7 @@ export function olvThemeFor(brightness: Brightness): OlvThemeData {
       tertiaryContainer: c('tertiaryContainer'),
       surface,
       surfaceVariant: c('surfaceVariant'),
-      background: argb(t.pageBackground),
+      background: olv.pageBackground,
       error: argb(t.error),
       errorContainer: c('errorContainer'),
       onPrimary: c('onPrimary'),
@@ -120,7 +68,7 @@ export function olvThemeFor(brightness: Brightness): OlvThemeData {
       onErrorContainer: c('onErrorContainer'),
       onBackground: text,
       outline: c('outline'),
-      outlineVariant: argb(t.divider),
+      outlineVariant: olv.divider,
       inverseSurface: c('inverseSurface'),
       inverseOnSurface: c('inverseOnSurface'),
       inversePrimary: c('inversePrimary'),
@@ -135,23 +83,7 @@ export function olvThemeFor(brightness: Brightness): OlvThemeData {
         level5: c('surfaceContainerHighest'),
       },
     },
-    olv: {
-      brightness,
-      pageBackground: argb(t.pageBackground),
-      text,
-      divider: argb(t.divider),
-      backgroundGradient: [argb(t.gradient[0]), argb(t.gradient[1])],
-      navigation: {
-        background: argb(t.navBackground),
-        selected: '#ffffff',
-        unselected: argb(t.navUnselected),
-        indicator: schemeColors.seed,
-        indicatorRadius: 12,
-        height: 72,
-        labelSize: 12,
-        labelWeight: '600',
-      },
-    },
+    olv,
   };
 }
 

@@ -1,0 +1,29 @@
+// What the tab bar shows of each tab: its accessible name and its icons, in the order of the bar.
+// The first screen draws the bar from this before the pages' code has loaded.
+
+import type { AppStrings } from '../../l10n/appStrings';
+import type { TabId } from '../../navigation/tabIds';
+import type { OlvIconName } from '../../widgets/glass/olvIcons';
+
+export interface TabBarItem {
+  id: TabId;
+  /** The destination's accessible name in the bar (and its page's title). */
+  label(s: AppStrings): string;
+  icon: OlvIconName;
+  selectedIcon: OlvIconName;
+}
+
+export const TAB_BAR: readonly TabBarItem[] = [
+  { id: 'home', label: (s) => s.home, icon: 'home-outline', selectedIcon: 'home' },
+  { id: 'markets', label: (s) => s.markets, icon: 'chart-line', selectedIcon: 'chart-line' },
+  { id: 'bots', label: (s) => s.bots, icon: 'robot-outline', selectedIcon: 'robot' },
+  { id: 'trade', label: (s) => s.trade, icon: 'swap-horizontal', selectedIcon: 'swap-horizontal' },
+  { id: 'account', label: (s) => s.account, icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/** The bar's item of a tab. */
+export function tabBarItem(id: TabId): TabBarItem {
+  const item = TAB_BAR.find((candidate) => candidate.id === id);
+  if (!item) throw new Error(`no tab ${id}`);
+  return item;
+}

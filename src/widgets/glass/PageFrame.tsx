@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useOlvLook } from './kitSettings';
+import { fontFamilyFor } from './olvFonts';
+
+/** A page's title bar: the title as the page's heading, and a button at its right. */
+export function PageTitleBar({ title, action }: { title: string; action?: ReactNode }) {
+  const { olv } = useOlvLook();
+  return (
+    <View style={pageStyles.appBar}>
+      <Text
+        role="heading"
+        numberOfLines={1}
+        style={[pageStyles.title, { color: olv.text, fontFamily: fontFamilyFor('700') }]}
+      >
+        {title}
+      </Text>
+      {action ? <View style={pageStyles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+/**
+ * A page's place until the page itself is drawn (its code still loading, or the start-up restore
+ * still running): its title and `children`, laid out as PageScaffold lays out a page.
+ */
+export function PendingPage({ title, children }: { title: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={pageStyles.fill}
+      contentContainerStyle={[pageStyles.content, { paddingTop: insets.top }]}
+      alwaysBounceVertical
+    >
+      <PageTitleBar title={title} />
+      <View style={pageStyles.body}>{children}</View>
+    </ScrollView>
+  );
+}
+
+export const pageStyles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  // One unit taller than the viewport so the page always scrolls (and pull-to-refresh always works).
+  content: { flexGrow: 1, minHeight: '100%' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { flex: 1, fontSize: 28, lineHeight: 34, fontWeight: '700' },
+  action: { marginLeft: 8 },
+  body: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 100 },
+});
