@@ -282,7 +282,7 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
           </OlvButton>
         ) : null}
         <ModernPrimaryCta
-          style={styles.fill}
+          style={styles.primary}
           label={
             step < LAST_SETUP_STEP
               ? s.localized('下一步', 'Continue')
@@ -323,5 +323,14 @@ const styles = StyleSheet.create({
   field: { marginBottom: 10 },
   capabilities: { marginTop: 10 },
   error: { marginTop: 10 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 20 },
+  // The primary button takes the free space; where it does not fit beside Back it takes a line.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  primary: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -9,6 +9,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
+import { ShownText } from '../../widgets/glass/ShownText';
 import { pendingView } from './homeModel';
 
 export interface PendingActionsProps {
@@ -60,9 +61,9 @@ export function PendingActions({ home, onOpenNotification }: PendingActionsProps
               <Text variant="titleSmall" style={[styles.bold, { color: theme.olv.text }]}>
                 {row.title}
               </Text>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <ShownText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 {row.caption}
-              </Text>
+              </ShownText>
             </View>
             {open ? <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
           </View>

@@ -179,8 +179,10 @@ const styles = StyleSheet.create({
   section: { marginBottom: 12 },
   sectionTitle: { marginBottom: 8 },
   cards: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
+  // Where the text would get less than 96 across (a narrow window, large text), what follows it
+  // moves to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, gap: 2 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '45%' },
   amount: { fontVariant: ['tabular-nums'], textAlign: 'right', flexShrink: 1 },

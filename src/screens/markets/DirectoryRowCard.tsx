@@ -27,7 +27,7 @@ export function DirectoryRowCard({ row, onTap }: { row: DirectoryRow; onTap(): v
             <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, { color: theme.olv.text }]}>
               {row.title}
             </Text>
-            <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {row.line}
             </Text>
           </View>
@@ -50,11 +50,13 @@ export function DirectoryRowCard({ row, onTap }: { row: DirectoryRow; onTap(): v
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Where the text would get less than 72 across (a narrow window, large text), what follows it
+  // moves to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   content: { padding: 12, paddingLeft: 12 + 40 + 12 },
   avatarSlot: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 17, fontWeight: '700', fontFamily: fontFamilyFor('700') },
-  text: { flex: 1, gap: 2 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 72, gap: 2 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
 });
