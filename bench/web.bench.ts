@@ -13,7 +13,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandboxProcess';
 import { median } from './median';
@@ -132,6 +132,22 @@ function watchScript(target: Target): string {
   })();`;
 }
 
+/**
+ * Waits until the page has noted `mark`, asking every 100 ms through the DevTools protocol.
+ * Playwright's own waiting would first load its helper script into the page, on the page's main
+ * thread, in the middle of the start-up being measured.
+ */
+async function waitForMark(cdp: CDPSession, mark: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  const expression = `Boolean(window.olvBenchMarks && ${JSON.stringify(mark)} in window.olvBenchMarks)`;
+  while (Date.now() < deadline) {
+    const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (reply.result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the page never showed its ${mark} mark`);
+}
+
 async function loadOnce(browser: Browser, origin: string, target: Target, profile: Profile): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
@@ -147,12 +163,7 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
     const asked = Date.now();
     await page.goto(`${origin}${target.path}`, { waitUntil: 'commit' });
     const awaited = target.marks.live ? 'live' : 'paint';
-    // A function, not a string: the page's Content-Security-Policy forbids eval.
-    await page.waitForFunction(
-      (name) => name in ((window as unknown as { olvBenchMarks?: object }).olvBenchMarks ?? {}),
-      awaited,
-      { timeout: 60_000, polling: 100 },
-    );
+    await waitForMark(cdp, awaited);
     const entries: {
       marks: { paint: number; live?: number };
       origin: number;

@@ -1,17 +1,9 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 import { useOlvMotion } from './kitSettings';
+import { EasedFill } from './motionLayers';
 import { THEME_CHANGE_MS } from './olvMotion';
-import { useAnimatedColor } from './useAnimatedColor';
 
 export interface GlassSurfaceProps extends ViewProps {
   /** The translucent fill drawn over the blurred backdrop. */
@@ -40,7 +32,6 @@ export function GlassSurface({
   ...rest
 }: GlassSurfaceProps) {
   const { reduce } = useOlvMotion();
-  const animatedFill = useAnimatedColor(fill, reduce ? 0 : THEME_CHANGE_MS);
   const web = Platform.OS === 'web';
   const webBlur = web && blurSigma > 0 ? ({ backdropFilter: `blur(${blurSigma}px)` } as ViewStyle) : null;
 
@@ -55,7 +46,7 @@ export function GlassSurface({
             style={StyleSheet.absoluteFill}
           />
         ) : null}
-        <Animated.View style={[StyleSheet.absoluteFill, webBlur, { backgroundColor: animatedFill }]} />
+        <EasedFill color={fill} durationMs={reduce ? 0 : THEME_CHANGE_MS} style={webBlur} />
       </View>
       {children}
     </View>

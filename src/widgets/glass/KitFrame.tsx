@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { installFocusStyles } from './focusStyles';
 import { OlvAccessibilityProvider, OlvLookProvider, useOlvLook, useOlvMotion } from './kitSettings';
+import { PreviousColorFade } from './motionLayers';
 import type { Brightness } from './olvLook';
 import { THEME_CHANGE_MS } from './olvMotion';
 
@@ -34,26 +35,6 @@ function ThemedPage({ children }: { children: ReactNode }) {
   const look = useOlvLook();
   const { reduce } = useOlvMotion();
   const background = look.olv.pageBackground;
-  const previous = useRef(background);
-  const fade = useRef(new Animated.Value(0)).current;
-  const from = useMemo(() => {
-    const old = previous.current;
-    previous.current = background;
-    if (old !== background && !reduce) fade.setValue(1);
-    return old;
-  }, [background, reduce, fade]);
-
-  useEffect(() => {
-    if (from === background || reduce) return;
-    const animation = Animated.timing(fade, {
-      toValue: 0,
-      duration: THEME_CHANGE_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [from, background, reduce, fade]);
-
   const ring = look.primary;
   useEffect(() => installFocusStyles({ ring, halo: background }), [ring, background]);
 
@@ -61,10 +42,7 @@ function ThemedPage({ children }: { children: ReactNode }) {
     <View style={[styles.fill, { backgroundColor: background }]}>
       <StatusBar style={look.dark ? 'light' : 'dark'} />
       {children}
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { backgroundColor: from, opacity: fade }]}
-      />
+      <PreviousColorFade color={background} durationMs={reduce ? 0 : THEME_CHANGE_MS} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useOlvMotion, useOlvTheme } from './KitProviders';
+import { ScaleView, usePressScale } from './motionLayers';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { fontFamilyFor } from './olvFonts';
-import { usePressScale } from './PressableGlass';
 
 export interface ModernPrimaryCtaProps {
   label: string;
@@ -31,11 +31,11 @@ export function ModernPrimaryCta({
 }: ModernPrimaryCtaProps) {
   const theme = useOlvTheme();
   const { duration } = useOlvMotion();
-  const { scale, onPressIn, onPressOut } = usePressScale(duration);
+  const { scaleStyle, onPressIn, onPressOut } = usePressScale(duration);
   const enabled = onPressed !== undefined && !busy;
 
   return (
-    <Animated.View style={[styles.outer, { opacity: enabled ? 1 : 0.48, transform: [{ scale }] }, style]}>
+    <ScaleView style={[styles.outer, { opacity: enabled ? 1 : 0.48 }, scaleStyle, style]}>
       <Pressable
         onPress={enabled ? onPressed : undefined}
         onPressIn={enabled ? onPressIn : undefined}
@@ -71,7 +71,7 @@ export function ModernPrimaryCta({
           </Text>
         </View>
       </Pressable>
-    </Animated.View>
+    </ScaleView>
   );
 }
 

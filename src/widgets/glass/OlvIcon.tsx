@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { IconShape } from './IconShape';
 import { isOlvIconName, OLV_ICON_PATHS, type OlvIconName } from './olvIcons';
 
 export type { OlvIconName } from './olvIcons';
@@ -16,23 +16,7 @@ export interface OlvIconProps {
  * that holds it carries the name.
  */
 export function OlvIcon({ name, size = 24, color, testID }: OlvIconProps) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      focusable={false}
-      pointerEvents="none"
-      // An icon keeps its size in a row whose text wraps beside it.
-      style={{ flexShrink: 0 }}
-      testID={testID}
-    >
-      <Path d={OLV_ICON_PATHS[name]} fill={color} />
-    </Svg>
-  );
+  return <IconShape path={OLV_ICON_PATHS[name]} size={size} color={color} testID={testID} />;
 }
 
 /**

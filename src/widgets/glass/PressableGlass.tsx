@@ -1,16 +1,14 @@
-import { type ReactNode, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   type AccessibilityRole,
   type AccessibilityState,
-  Animated,
-  Easing,
-  Platform,
   Pressable,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { withOpacity } from './colors';
 import { useOlvLook, useOlvMotion } from './kitSettings';
+import { ScaleView, usePressScale } from './motionLayers';
 
 export interface PressableGlassProps {
   children?: ReactNode;
@@ -40,17 +38,17 @@ export function PressableGlass({
 }: PressableGlassProps) {
   const look = useOlvLook();
   const { duration } = useOlvMotion();
-  const { scale, onPressIn, onPressOut } = usePressScale(duration);
+  const { scaleStyle, onPressIn, onPressOut } = usePressScale(duration);
 
   if (!onTap) {
     return (
-      <Animated.View style={style} testID={testID}>
+      <ScaleView style={style} testID={testID}>
         {children}
-      </Animated.View>
+      </ScaleView>
     );
   }
   return (
-    <Animated.View style={[{ transform: [{ scale }], borderRadius: radius, overflow: 'hidden' }, style]}>
+    <ScaleView style={[scaleStyle, { borderRadius: radius, overflow: 'hidden' }, style]}>
       <Pressable
         onPress={onTap}
         onPressIn={onPressIn}
@@ -65,37 +63,6 @@ export function PressableGlass({
       >
         {children}
       </Pressable>
-    </Animated.View>
+    </ScaleView>
   );
-}
-
-/** The pressed flag as a scale of 1.0 / 0.98, eased out over `duration` ms (0: at once). */
-export function usePressScale(duration: number) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const [pressed, setPressed] = useState(false);
-  const to = (value: number) => {
-    scale.stopAnimation();
-    if (duration <= 0) {
-      scale.setValue(value);
-      return;
-    }
-    Animated.timing(scale, {
-      toValue: value,
-      duration,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  };
-  return {
-    scale,
-    pressed,
-    onPressIn: () => {
-      setPressed(true);
-      to(0.98);
-    },
-    onPressOut: () => {
-      setPressed(false);
-      to(1);
-    },
-  };
 }
