@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { runListTimersAfterEach } from '../../testing/listTimers';
+import { runListTimersAfterEach, settledRows } from '../../testing/listTimers';
 import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { BotsPage } from './BotsPage';
@@ -30,19 +30,19 @@ test('signed in: cards with their labels; chips filter without a new read', asyn
   await sb.signIn();
   await showPage();
   expect(screen.getByTestId('bots-add')).toBeOnTheScreen();
-  expect(screen.getAllByTestId('bot-card')).toHaveLength(12);
+  expect(await settledRows('bots-page', 'bot-card')).toHaveLength(12);
   expect(screen.getByLabelText('BTC DCA core, dca, CRYPTO, paper, Running')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('bot-filter-running'));
   // The Live running bot and the Paper one; "paper_running" is not "running".
   expect(screen.getAllByTestId('bot-card')).toHaveLength(2);
   fireEvent.press(screen.getByTestId('bot-filter-paper'));
-  expect(screen.getAllByTestId('bot-card')).toHaveLength(9);
+  expect(await settledRows('bots-page', 'bot-card')).toHaveLength(9);
   fireEvent.press(screen.getByTestId('bot-filter-stopped'));
   expect(screen.getAllByTestId('bot-card')).toHaveLength(2);
   expect(listReads()).toBe(1);
   fireEvent.press(screen.getByTestId('bot-filter-all'));
-  expect(screen.getAllByTestId('bot-card')).toHaveLength(12);
+  expect(await settledRows('bots-page', 'bot-card')).toHaveLength(12);
 });
 
 test('a failed read offers Retry, which reads again under the same filter', async () => {
@@ -79,13 +79,13 @@ test('a reload keeps the cards on screen until the new list arrives, which then 
   fireEvent.press(screen.getByTestId('olv-overlay-backdrop', HIDDEN));
   await sb.settle();
   expect(screen.queryByTestId('bots-skeleton')).toBeNull();
-  expect(screen.getAllByTestId('bot-card')).toHaveLength(12);
+  expect(await settledRows('bots-page', 'bot-card')).toHaveLength(12);
   expect(await sb.client.patchJson('/bots/1', { name: 'Renamed core' })).toHaveProperty('data');
   expect(screen.queryByLabelText(/^Renamed core,/)).toBeNull();
   release();
   await sb.settle();
   expect(listReads()).toBe(2);
-  expect(screen.getAllByTestId('bot-card')).toHaveLength(12);
+  expect(await settledRows('bots-page', 'bot-card')).toHaveLength(12);
   expect(screen.getByLabelText(/^Renamed core,/)).toBeOnTheScreen();
 });
 
@@ -107,6 +107,7 @@ test('the wizard reloads the list only when it created a bot', async () => {
   await sb.settle();
   expect(screen.queryByTestId('create-bot-sheet')).toBeNull();
   expect(listReads()).toBe(2);
+  await settledRows('bots-page', 'bot-card');
   const card = screen.getByLabelText('Fresh DCA, dca, CRYPTO, paper, Draft');
   expect(within(card).getByText('PnL unavailable · Last heartbeat unavailable')).toBeOnTheScreen();
 });

@@ -145,7 +145,13 @@ export function BotsPage({ client }: BotsPageProps) {
     <PageScaffold
       title={s.bots}
       testID="bots-page"
-      list={{ rows: placeholder === undefined ? shown : NO_ROWS, keyOf: rowKey, renderRow, gap: 12 }}
+      list={{
+        rows: placeholder === undefined ? shown : NO_ROWS,
+        keyOf: rowKey,
+        renderRow,
+        gap: 12,
+        selection: filter,
+      }}
       action={
         signedIn ? (
           <OlvIconButton

@@ -239,7 +239,13 @@ export function TradePage({ client }: TradePageProps) {
     <PageScaffold
       title={s.trade}
       testID="trade-page"
-      list={{ rows: placeholder === undefined ? shown : NO_ROWS, keyOf: rowKey, renderRow, gap: 10 }}
+      list={{
+        rows: placeholder === undefined ? shown : NO_ROWS,
+        keyOf: rowKey,
+        renderRow,
+        gap: 10,
+        selection: orderFilter,
+      }}
     >
       <ReviewCard onStart={startReview} />
       <Text variant="titleMedium" style={styles.section} role="heading">

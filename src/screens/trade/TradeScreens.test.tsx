@@ -6,7 +6,7 @@ import { testSandbox } from '../../../sandbox/src/testing/signedIn';
 import { type JsonObject, OlvApi } from '../../api/olvApi';
 import { MemorySecureStore } from '../../api/secureStore';
 import { AppStrings } from '../../l10n/appStrings';
-import { runListTimersAfterEach } from '../../testing/listTimers';
+import { runListTimersAfterEach, settledRows } from '../../testing/listTimers';
 import { HIDDEN, open } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { type RecordedRequest, recordingTransport, testClient } from '../../testing/sandboxClient';
@@ -57,7 +57,7 @@ describe('TradePage', () => {
     const api = await signedInClient();
     renderWithFrame(<TradePage client={api} />);
     await settle();
-    const all = screen.getAllByTestId('plan-row').length;
+    const all = (await settledRows('trade-page', 'plan-row')).length;
     expect(all).toBeGreaterThan(10);
     fireEvent.press(screen.getByTestId('order-filter-cancelled'));
     const rows = screen.getAllByTestId('plan-row');
@@ -66,7 +66,7 @@ describe('TradePage', () => {
     fireEvent.press(screen.getByTestId('order-filter-cancelled'));
     expect(screen.getByTestId('order-filter-cancelled')).toBeSelected();
     fireEvent.press(screen.getByTestId('order-filter-all'));
-    expect(screen.getAllByTestId('plan-row')).toHaveLength(all);
+    expect(await settledRows('trade-page', 'plan-row')).toHaveLength(all);
     expect(count('GET', '/trade/order-plans')).toBe(1);
     expect(screen.getAllByTestId('session-row').length).toBeGreaterThan(0);
     expect(screen.getAllByTestId('session-chevron', HIDDEN)).toHaveLength(
@@ -218,13 +218,13 @@ describe('CreateOrderPlanSheet', () => {
       const api = await signedInClient();
       renderWithFrame(<TradePage client={api} />);
       await settle();
-      const before = screen.getAllByTestId('plan-row').length;
+      const before = (await settledRows('trade-page', 'plan-row')).length;
       fireEvent.press(screen.getByTestId('start-paper-review'));
       await settle();
       fireEvent.press(screen.getByTestId('confirm-plan'));
       await settle();
       expect(screen.queryByTestId('create-order-plan-sheet')).toBeNull();
-      expect(screen.getAllByTestId('plan-row')).toHaveLength(before + 1);
+      expect(await settledRows('trade-page', 'plan-row')).toHaveLength(before + 1);
       expect(count('GET', '/trade/order-plans')).toBe(2);
       expect(count('GET', '/trade/sessions')).toBe(1);
       api.dispose();

@@ -83,6 +83,12 @@ export const GlassRowCard = memo(function GlassRowCard({
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS, borderWidth: 1, overflow: 'hidden', padding: 16 },
+  // Android clips its ripple to the corners; the web has nothing to clip (a clip costs paint time).
+  card: {
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    padding: 16,
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+  },
   pressed: { transform: [{ scale: PRESSED_SCALE }] },
 });

@@ -1,13 +1,27 @@
-import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
+  type FlatListProps,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
+  type ViewProps,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,10 +41,87 @@ export interface PageList<T> {
   renderRow(row: T): ReactElement;
   /** Space below each row. */
   gap: number;
+  /**
+   * What chose the rows (a filter chip's key). When it changes, the list draws at once only the
+   * rows that fit on the screen below the sections, and the others from the next frame on.
+   */
+  selection?: unknown;
 }
 
-/** Rows drawn with the page and never unmounted; a short list (as in the demo data) is all there. */
-const ROWS_AT_ONCE = 20;
+/**
+ * Rows drawn at once when the list mounts or its rows change, about a screenful; the window then
+ * grows by one row at a time, between frames. (A new selection draws what fits on screen.)
+ */
+const ROWS_AT_ONCE = 6;
+
+/** What the page has measured of its list as it lays out, in page units. */
+interface ListMetrics {
+  /** Height of the page's viewport. */
+  viewport: number;
+  /** Where the sections end (the rows start) from the top of the page's content. */
+  headerEnd: number;
+  scrollY: number;
+  /** The smallest height (with its gap) a row was laid out at. */
+  rowHeight: number;
+}
+const ListMetricsContext = createContext<{ current: ListMetrics } | undefined>(undefined);
+
+/** A row's target is 44 high at least; a smaller measure is one of a row not laid out yet. */
+const MIN_ROW_HEIGHT = 44;
+
+/**
+ * How many rows fit on screen below the sections (a row cut at the bottom edge counts), with rows
+ * as small as the smallest seen; before the page has been laid out, ROWS_AT_ONCE.
+ */
+function rowsOnScreen({ viewport, headerEnd, scrollY, rowHeight }: ListMetrics): number {
+  if (viewport <= 0 || rowHeight <= 0) return ROWS_AT_ONCE;
+  const below = Math.max(0, viewport - Math.max(0, headerEnd - scrollY));
+  return Math.max(1, Math.ceil(below / rowHeight));
+}
+
+/** The view around each row (the list's own cell view): its place in the list and the space below it. */
+interface CellProps {
+  cellKey: string;
+  index: number;
+  item: unknown;
+  style?: ViewProps['style'];
+  onLayout?: ViewProps['onLayout'];
+  children?: ReactNode;
+}
+const cells = new Map<number, ComponentType<CellProps>>();
+function cellFor<T>(gap: number): FlatListProps<T>['CellRendererComponent'] {
+  let cell = cells.get(gap);
+  if (cell === undefined) {
+    const padding = { paddingHorizontal: 16, paddingBottom: gap };
+    cell = function ListCell({
+      style,
+      children,
+      onLayout,
+      cellKey: _key,
+      index: _index,
+      item: _item,
+      ...rest
+    }: CellProps) {
+      const metrics = useContext(ListMetricsContext);
+      const laidOut = (event: LayoutChangeEvent) => {
+        onLayout?.(event);
+        const { height } = event.nativeEvent.layout;
+        if (metrics && height >= MIN_ROW_HEIGHT) {
+          const known = metrics.current.rowHeight;
+          metrics.current.rowHeight = known > 0 ? Math.min(known, height) : height;
+        }
+      };
+      return (
+        <View {...rest} onLayout={laidOut} style={[style, padding]}>
+          {children}
+        </View>
+      );
+    };
+    cells.set(gap, cell);
+  }
+  // The list passes its item as T; the cell never reads it.
+  return cell as unknown as FlatListProps<T>['CellRendererComponent'];
+}
 
 export interface PageScaffoldProps<T = never> {
   title: string;
@@ -90,12 +181,43 @@ export function PageScaffold<T = never>({
       }
     : {};
 
+  const metrics = useRef<ListMetrics>({ viewport: 0, headerEnd: 0, scrollY: 0, rowHeight: 0 });
+  // A new selection draws the rows on screen first; the others follow once that frame is out.
+  const selection = list?.selection;
+  const [drawnSelection, setDrawnSelection] = useState(selection);
+  const changing = selection !== drawnSelection;
+  useEffect(() => {
+    if (!changing) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnSelection(selection), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [changing, selection]);
+  const allRows = list?.rows;
+  const firstRows = changing ? rowsOnScreen(metrics.current) : Number.POSITIVE_INFINITY;
+  const rows = useMemo(
+    () => (allRows !== undefined && firstRows < allRows.length ? allRows.slice(0, firstRows) : allRows),
+    [allRows, firstRows],
+  );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    metrics.current.viewport = event.nativeEvent.layout.height;
+  }, []);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      metrics.current.headerEnd = insets.top + y + height;
+    },
+    [insets.top],
+  );
+
   const renderRow = list?.renderRow;
-  const gap = list?.gap ?? 0;
   const renderCell = useCallback(
-    ({ item }: ListRenderItemInfo<T>) =>
-      renderRow ? <View style={[styles.row, { paddingBottom: gap }]}>{renderRow(item)}</View> : null,
-    [renderRow, gap],
+    ({ item }: ListRenderItemInfo<T>) => (renderRow ? renderRow(item) : null),
+    [renderRow],
   );
 
   const frame = {
@@ -133,23 +255,35 @@ export function PageScaffold<T = never>({
 
   if (list) {
     return (
-      <FlatList
-        {...frame}
-        data={list.rows}
-        keyExtractor={list.keyOf}
-        renderItem={renderCell}
-        ListHeaderComponent={
-          <>
-            {top}
-            <View style={styles.listHead}>{children}</View>
-          </>
-        }
-        ListFooterComponent={<View style={styles.listFoot} />}
-        initialNumToRender={ROWS_AT_ONCE}
-        maxToRenderPerBatch={2}
-        updateCellsBatchingPeriod={30}
-        windowSize={7}
-      />
+      <ListMetricsContext.Provider value={metrics}>
+        <FlatList
+          {...frame}
+          onScroll={(event: { nativeEvent: { contentOffset: { y: number } } }) => {
+            metrics.current.scrollY = event.nativeEvent.contentOffset.y;
+            webPullHandlers.onScroll?.(event);
+          }}
+          onLayout={onListLayout}
+          data={rows}
+          keyExtractor={list.keyOf}
+          renderItem={renderCell}
+          CellRendererComponent={cellFor<T>(list.gap)}
+          ListHeaderComponent={
+            <>
+              {top}
+              <View style={styles.listHead} onLayout={onHeaderLayout}>
+                {children}
+              </View>
+            </>
+          }
+          ListFooterComponent={<View style={styles.listFoot} />}
+          initialNumToRender={ROWS_AT_ONCE}
+          // One row per batch, so that no batch (its render, then the frame that lays it out) blocks
+          // input for long; the window (two screens either side) is what stays mounted.
+          maxToRenderPerBatch={1}
+          updateCellsBatchingPeriod={16}
+          windowSize={5}
+        />
+      </ListMetricsContext.Provider>
     );
   }
 
@@ -164,6 +298,5 @@ export function PageScaffold<T = never>({
 const styles = StyleSheet.create({
   webIndicator: { position: 'absolute', top: 40, alignSelf: 'center', zIndex: 1 },
   listHead: { paddingHorizontal: 16, paddingTop: 4 },
-  row: { paddingHorizontal: 16 },
   listFoot: { height: 100 },
 });

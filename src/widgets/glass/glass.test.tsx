@@ -3,6 +3,7 @@ import { BlurView } from 'expo-blur';
 import { act } from 'react';
 import { RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
+import { runListTimersAfterEach, settledRows } from '../../testing/listTimers';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
 import { GlassCard } from './GlassCard';
@@ -195,5 +196,54 @@ describe('PageScaffold', () => {
   test('without onRefresh there is no pull-to-refresh', () => {
     renderWithFrame(<PageScaffold title="Bots">{[]}</PageScaffold>);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  describe('with a list', () => {
+    runListTimersAfterEach();
+    const ROWS = Array.from({ length: 40 }, (_, i) => `row ${i}`);
+    const page = (rows: readonly string[], selection: string) => (
+      <PageScaffold
+        title="Bots"
+        testID="page"
+        list={{
+          rows,
+          keyOf: (row) => row,
+          renderRow: (row) => <Text testID="row">{row}</Text>,
+          gap: 10,
+          selection,
+        }}
+      >
+        <Text testID="sections">Sections</Text>
+      </PageScaffold>
+    );
+    const layout = (height: number, y = 0) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+
+    test('a new selection draws the rows that fit below the sections at once, and all of them after that frame', async () => {
+      const { rerenderInFrame } = renderWithFrame(page(ROWS, 'all'));
+      expect(await settledRows('page', 'row')).toHaveLength(40);
+      // Laid out: 844 high, the sections end at 600, a row (with its gap) is 110 high.
+      act(() => {
+        fireEvent(screen.getByTestId('page'), 'layout', layout(844));
+        fireEvent(screen.getByTestId('sections'), 'layout', layout(544, 56));
+        fireEvent(screen.getByText('row 3'), 'layout', layout(110));
+      });
+      const odd = ROWS.filter((_, i) => i % 2 === 1);
+      rerenderInFrame(page(odd, 'odd'));
+      // 244 units below the sections: three rows, the third cut at the edge.
+      expect(screen.getAllByTestId('row').map((row) => row.props.children)).toEqual([
+        'row 1',
+        'row 3',
+        'row 5',
+      ]);
+      expect(await settledRows('page', 'row')).toHaveLength(20);
+    });
+
+    test('new rows under the same selection (a reload) are all drawn as before', async () => {
+      const { rerenderInFrame } = renderWithFrame(page(ROWS, 'all'));
+      expect(await settledRows('page', 'row')).toHaveLength(40);
+      rerenderInFrame(page([...ROWS, 'row 40'], 'all'));
+      expect(screen.getAllByTestId('row')).toHaveLength(40);
+      expect(await settledRows('page', 'row')).toHaveLength(41);
+    });
   });
 });
