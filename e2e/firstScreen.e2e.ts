@@ -150,3 +150,21 @@ test('the first screen takes taps before the rest of the app is there; the tab c
   await tabButton(page, 'home').click();
   await expect(page.getByTestId('home-failure')).toBeVisible();
 });
+
+test("keyboard focus in the first screen's tab bar stays on its item when the rest of the app arrives", async ({
+  page,
+}) => {
+  const release = await holdLiveChunk(page);
+  await page.goto('/');
+  await expect(tabButton(page, 'home')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(tabButton(page, 'bots')).toBeFocused();
+  release();
+  await expect(page.getByTestId('home-failure')).toBeVisible();
+  await expect(tabButton(page, 'bots')).toBeFocused();
+  // Still the keyboard's: Enter chooses it.
+  await page.keyboard.press('Enter');
+  await expect(tabButton(page, 'bots')).toHaveAttribute('aria-current', 'page');
+});

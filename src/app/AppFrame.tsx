@@ -7,6 +7,7 @@ import type { Locale } from '../l10n/locale';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { KitFrame } from '../widgets/glass/KitFrame';
 import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
+import { afterPaint } from './loadLater';
 
 /**
  * The web page's safe-area metrics before the first measurement, so that the first render already
@@ -43,13 +44,19 @@ export function AppFrame({
 
   useEffect(() => {
     let alive = true;
-    loadOlvFonts()
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setFontsReady(true);
-      });
+    const load = () => {
+      loadOlvFonts()
+        .catch(() => undefined)
+        .finally(() => {
+          if (alive) setFontsReady(true);
+        });
+    };
+    // Where the first frame does not wait for the faces, they are registered once it is painted.
+    const cancel = fontsBlockFirstFrame ? undefined : afterPaint(load);
+    if (fontsBlockFirstFrame) load();
     return () => {
       alive = false;
+      cancel?.();
     };
   }, []);
 

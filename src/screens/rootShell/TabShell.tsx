@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { TabId } from '../../navigation/tabIds';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
@@ -23,11 +23,13 @@ export function TabShell({
   children: ReactNode;
 }) {
   const s = useStrings();
+  const bar = useRef<View>(null);
+  useKeptBarFocus(bar);
   return (
     <View style={styles.fill} testID="root-shell">
       <OlvGradientBackground />
       <View style={styles.fill}>{children}</View>
-      <View style={styles.bar}>
+      <View ref={bar} style={styles.bar}>
         <GlassBottomNavigationBar
           selectedIndex={tabs.findIndex((tab) => tab.id === selectedTab)}
           labels={tabs.map((tab) => tab.label(s))}
@@ -43,6 +45,28 @@ export function TabShell({
       </View>
     </View>
   );
+}
+
+/**
+ * The bar item that had keyboard focus when a frame went (the first screen's, replaced by the
+ * shell's once the rest of the app has loaded): the next frame's bar gives it back.
+ */
+let focusedItem: number | undefined;
+
+/** On the web, hands keyboard focus in the bar over from one frame to the next. */
+function useKeptBarFocus(bar: { current: View | null }) {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = bar.current as unknown as HTMLElement | null;
+    const items = () => Array.from(node?.querySelectorAll<HTMLElement>('[role="button"], button') ?? []);
+    if (focusedItem !== undefined) items()[focusedItem]?.focus();
+    focusedItem = undefined;
+    return () => {
+      const active = document.activeElement as HTMLElement | null;
+      const index = active && node?.contains(active) ? items().indexOf(active) : -1;
+      if (index >= 0) focusedItem = index;
+    };
+  }, [bar]);
 }
 
 const styles = StyleSheet.create({
