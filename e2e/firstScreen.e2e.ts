@@ -74,17 +74,27 @@ function titleFrames(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => (window as unknown as { olvTitleFrames: Array<string | null> }).olvTitleFrames);
 }
 
-/** Holds back the chunk of the app behind the first screen until the returned function is called. */
-async function holdLiveChunk(page: Page): Promise<() => void> {
+/** Holds back the requests matching `pattern` until the returned function is called. */
+async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/_expo/static/js/web/LiveApp-*.js', async (route) => {
+  await page.route(pattern, async (route) => {
     await released;
     await route.continue();
   });
   return release;
+}
+
+/** Holds back the chunk of the app behind the first screen until the returned function is called. */
+const holdLiveChunk = (page: Page) => holdRequests(page, '**/_expo/static/js/web/LiveApp-*.js');
+
+/** From the first frame that shows the title on, the title is on every frame, in one place. */
+function expectTitleInOnePlace(frames: Array<string | null>) {
+  const first = frames.findIndex((frame) => frame !== null);
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(new Set(frames.slice(first))).toEqual(new Set([frames[first]]));
 }
 
 for (const theme of THEMES) {
@@ -94,14 +104,7 @@ for (const theme of THEMES) {
     await page.emulateMedia({ colorScheme: theme });
     await watchTitleFrames(page);
     // The app's script is held back until the static first screen has been seen and photographed.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/_expo/static/js/**', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/_expo/static/js/**');
     await page.goto('/', { waitUntil: 'commit' });
     await expect(staticTitle(page)).toHaveText('首页');
     await shoot(page, `first-screen-before-script-${theme}`);
@@ -116,11 +119,8 @@ for (const theme of THEMES) {
         .getByRole('heading', { name: '首页', exact: true })
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe(TITLE_COLOR[theme]);
-    const frames = await titleFrames(page);
-    const first = frames.findIndex((frame) => frame !== null);
-    expect(first).toBeGreaterThanOrEqual(0);
-    // From its first frame on, the title is on every frame, in one place.
-    expect(new Set(frames.slice(first))).toEqual(new Set([frames[first]]));
+    // Through both hand-overs (static copy, first screen, the whole app): no blank frame, no jump.
+    expectTitleInOnePlace(await titleFrames(page));
     await shoot(page, `first-screen-app-${theme}`);
   });
 }
@@ -142,10 +142,7 @@ test('the first screen takes taps before the rest of the app is there; the tab c
   await expect(page.getByTestId('trade-page')).toBeVisible();
   await expect(tabButton(page, 'trade')).toHaveAttribute('aria-current', 'page');
   // From the tap on, the title is on every frame, in one place: no blank frame on the way.
-  const frames = await titleFrames(page);
-  const first = frames.findIndex((frame) => frame !== null);
-  expect(first).toBeGreaterThanOrEqual(0);
-  expect(new Set(frames.slice(first))).toEqual(new Set([frames[first]]));
+  expectTitleInOnePlace(await titleFrames(page));
   // Home was created meanwhile, as on any start: it has made its read (signed out: the failure).
   await tabButton(page, 'home').click();
   await expect(page.getByTestId('home-failure')).toBeVisible();
