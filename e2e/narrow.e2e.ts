@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Lang, openTab, settled, shoot, signInAsDemo, type TabName, withPreferences } from './flows';
+import {
+  EVERY_LOOK,
+  type Lang,
+  openTab,
+  settled,
+  shoot,
+  signInAsDemo,
+  type TabName,
+  withPreferences,
+} from './flows';
 import { breakableTimestamps, cutText, sidewaysOverflow } from './narrowChecks';
 import { topLayer } from './overlayChecks';
 
@@ -87,6 +96,8 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
       await expect(page.getByTestId(`${tab}-page`).getByRole('progressbar')).toHaveCount(0);
       await measure(page, lang, tab);
     }
+    await page.getByTestId('theme-dark').scrollIntoViewIfNeeded();
+    await shoot(page, `narrow-${lang}-account-theme`);
   },
 
   async 'home and markets sheets'(page, lang) {
@@ -216,6 +227,7 @@ test('the cut-text check finds clipped, too wide, squeezed and overlapped text, 
       <div style="width: 60px; overflow: hidden"><span style="white-space: nowrap">Clipped by its card</span></div>
       <div style="width: 60px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Cut with an ellipsis</div>
       <div style="display: flex"><button style="width: 5px; padding: 0; overflow: hidden">Pause</button></div>
+      <div style="width: 100px; overflow: hidden"><div style="display: flex"><button aria-label="Light" style="min-width: 64px"></button><button aria-label="Dark" style="min-width: 64px"></button></div></div>
       <div style="display: flex"><div style="width: 50px; white-space: nowrap">Overlapped title</div><div>Badge</div></div>
       <div>At 2026-12-20T15:32:10Z</div>
       <div>Fine text that wraps as it likes · <span style="display: inline-block; white-space: nowrap">2026-12-20</span></div>
@@ -227,9 +239,91 @@ test('the cut-text check finds clipped, too wide, squeezed and overlapped text, 
       expect.stringMatching(/^clipped "Clipped by its card"/),
       expect.stringMatching(/^wider "Cut with an ellipsis"/),
       expect.stringMatching(/^squeezed "Pause"/),
+      expect.stringMatching(/^clipped control "Dark"/),
       'overlapped "Overlapped title" by "Badge"',
     ]),
   );
   expect(found.filter((f) => /Fine text|Back|Continue|2026/.test(f))).toEqual([]);
   expect(await breakableTimestamps(page)).toEqual(['At 2026-12-20T15:32:10Z']);
+});
+
+test.describe('at normal size', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+
+  /** The pieces that hold a timestamp's date: each must lie on one line. */
+  const datePiecesOnMoreLines = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#root *'))
+        .filter((el) => el.children.length === 0 && /^\d{4}-\d{2}-\d{2}$/.test(el.textContent ?? ''))
+        .filter((el) => el.checkVisibility() && el.getClientRects().length > 1)
+        .map((el) => el.textContent),
+    );
+
+  for (const [lang, theme] of EVERY_LOOK) {
+    test(`timestamps stay whole and read as sent, the wizard's buttons hold one line each, ${lang} ${theme}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      await withPreferences(page, { locale: lang, theme });
+      await page.goto('/');
+      await signInAsDemo(page, lang);
+      await openTab(page, 'home', lang);
+      await expect(page.getByTestId('home-page').getByRole('progressbar')).toHaveCount(0);
+      expect(await breakableTimestamps(page)).toEqual([]);
+      expect(await datePiecesOnMoreLines(page)).toEqual([]);
+      // Copying the caption or reading a card's name gives the service's timestamp, character for character.
+      const caption = page.getByTestId('home-hero-caption');
+      const copied = await caption.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const selection = getSelection();
+        selection?.removeAllRanges();
+        selection?.addRange(range);
+        const text = selection?.toString() ?? '';
+        selection?.removeAllRanges();
+        return text;
+      });
+      expect(copied).toMatch(/ \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z( |$)/);
+      expect(copied).not.toMatch(/[\u200b\u2060\u2011]/);
+      await expect(
+        page
+          .getByTestId('home-page')
+          .getByRole('button', { name: /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z/ }),
+      ).not.toHaveCount(0);
+      await shoot(page, `normal-${lang}-${theme}-home`);
+
+      await openTab(page, 'bots', lang);
+      await page.getByTestId('bots-add').click();
+      const wizard = page.getByTestId('create-bot-sheet');
+      await wizard.getByTestId('create-bot-name').fill(t(lang, '截图机器人', 'Screenshot bot'));
+      for (let step = 2; step <= 5; step += 1) await wizard.getByTestId('create-bot-next').click();
+      const next = wizard.getByTestId('create-bot-next');
+      await expect(next).toHaveAccessibleName(t(lang, '创建 Paper 草稿', 'Create Paper draft'));
+      const back = await settled(wizard.getByTestId('create-bot-back'));
+      const cta = await settled(next);
+      expect(Math.abs(back.y + back.height / 2 - (cta.y + cta.height / 2))).toBeLessThan(1);
+      for (const button of [next, wizard.getByTestId('create-bot-back')]) {
+        // The label's lines: the distinct tops of its text.
+        const lines = await button.evaluate((el) => {
+          const tops = new Set<number>();
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const r of Array.from(range.getClientRects())) if (r.width > 0) tops.add(Math.round(r.top));
+          }
+          return tops.size;
+        });
+        expect(lines).toBe(1);
+      }
+      await shoot(page, `normal-${lang}-${theme}-wizard-last`);
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: /^BTC DCA core / }).click();
+      await expect(page.getByTestId('bot-trade-row').first()).toBeVisible();
+      expect(await breakableTimestamps(page)).toEqual([]);
+      expect(await datePiecesOnMoreLines(page)).toEqual([]);
+      await shoot(page, `normal-${lang}-${theme}-bot-sheet`);
+    });
+  }
 });

@@ -50,6 +50,7 @@ export function sidewaysOverflow(page: Page): Promise<string[]> {
  * - "wider": a text box whose content is wider (or, when it clips, taller) than the box, as an
  *   ellipsis or a line clamp leaves it;
  * - "squeezed": a control narrower than 24 (the smallest target) or than its own content;
+ * - "clipped control": a control reaching past an ancestor that hides its overflow;
  * - "overlapped": text covered by a sibling of the text or of one of its ancestors.
  * Each finding names its kind and the first characters of the text.
  */
@@ -158,6 +159,24 @@ export function cutText(page: Page): Promise<string[]> {
       if (!shown(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
+      // A control cut by an ancestor that hides its overflow (up to the nearest scroller), such as
+      // a segment past its card's edge, though it holds no text of its own.
+      for (let a = el.parentElement; a && a.id !== 'root'; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const x = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const y = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (x || y) {
+          const edge = a.getBoundingClientRect();
+          const cut =
+            (x && (box.left < edge.left - SLACK || box.right > edge.right + SLACK)) ||
+            (y && (box.top < edge.top - SLACK || box.bottom > edge.bottom + SLACK));
+          if (cut) {
+            found.add(`clipped control "${label(el)}": ${Math.round(box.left)}..${Math.round(box.right)}`);
+            break;
+          }
+        }
+        if ([style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+      }
       // A text field scrolls its own value; only its width counts.
       const squeezedContent = el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + SLACK;
       if (box.width < 24 - SLACK || squeezedContent) {

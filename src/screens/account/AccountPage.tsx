@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { ThemeMode } from '../../core/themeMode';
@@ -35,6 +35,9 @@ export interface AccountPageProps {
 export function AccountPage(props: AccountPageProps) {
   const { client } = props;
   const s = useStrings();
+  // The theme choice stands under its title where the window has room, and from the card's edge
+  // where it is narrow (large text), so that its segments keep their size.
+  const segmentsIndent = useWindowDimensions().width >= 360 ? styles.segmentsIndent : null;
   const theme = useTheme();
   const signedIn = useSignedIn(client);
   const navigation = useShellNavigation(client);
@@ -108,7 +111,7 @@ export function AccountPage(props: AccountPageProps) {
       )}
       <GlassCard>
         <SettingsRow icon="palette-outline" title={s.appearance} />
-        <View style={styles.segmentsRow}>
+        <View style={[styles.segmentsRow, segmentsIndent]}>
           <OlvSegmented<ThemeMode>
             label={s.appearance}
             value={props.currentThemeMode}
@@ -212,6 +215,7 @@ const styles = StyleSheet.create({
   signInRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   signInButton: { marginTop: 12, alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  segmentsRow: { paddingLeft: 34, paddingBottom: 6 },
+  segmentsRow: { paddingBottom: 6 },
+  segmentsIndent: { paddingLeft: 34 },
   reviews: { marginTop: 16 },
 });

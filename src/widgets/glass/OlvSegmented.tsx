@@ -78,8 +78,11 @@ export function OlvSegmented<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  // Never wider than where it stands: segments that do not fit on one line go onto the next.
   group: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    maxWidth: '100%',
     alignSelf: 'flex-start',
     borderWidth: 1,
     borderRadius: 22,
@@ -89,7 +92,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   disabled: { opacity: 0.38 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
+  // A segment grows to fill a line it shares with fewer segments (the group wrapped).
   segment: {
+    flexGrow: 1,
     minWidth: 64,
     minHeight: 44,
     alignItems: 'center',

@@ -6,10 +6,10 @@ import { timestampPieces } from './timestampParts';
 export type ShownTextProps = ComponentProps<typeof Text>;
 
 /**
- * The toolkit's text for lines that may hold a service timestamp: each timestamp keeps its date
- * on one line and its time on one line, so a narrow line breaks between the two or before the
- * whole timestamp, never inside the date. The characters stay those of the string: copying the
- * text or reading it aloud gives what the service sent.
+ * The toolkit's text for lines that may hold a service timestamp: on the web each timestamp keeps
+ * its date on one line and its time on one line, so a narrow line breaks between the two or before
+ * the whole timestamp, never inside the date. What is copied and what is read aloud stays the
+ * string as the service sent it.
  */
 export function ShownText({ children, ...props }: ShownTextProps) {
   return <Text {...props}>{typeof children === 'string' ? keepTimesWhole(children) : children}</Text>;
@@ -17,34 +17,51 @@ export function ShownText({ children, ...props }: ShownTextProps) {
 
 /** `text` with its timestamps in unbreakable pieces; a string without one stays the string. */
 export function keepTimesWhole(text: string): ReactNode {
+  if (Platform.OS !== 'web') return text;
   const pieces = timestampPieces(text);
   if (pieces.every((piece) => 'text' in piece)) return text;
   const parts: ReactNode[] = [];
-  const add = (part: string, whole: boolean) =>
-    parts.push(
-      <Text key={parts.length} style={whole ? styles.whole : undefined}>
-        {part}
-      </Text>,
-    );
+  const add = (part: ReactNode) => parts.push(part);
   for (const piece of pieces) {
     if ('text' in piece) {
-      add(piece.text, false);
+      add(<Text key={parts.length}>{piece.text}</Text>);
       continue;
     }
-    add(piece.date, true);
-    // A space between date and time stays outside both, where the line may break.
-    const time = piece.time.startsWith(' ') ? piece.time.slice(1) : piece.time;
-    if (time !== piece.time) add(' ', false);
-    if (time !== '') add(time, true);
+    add(
+      <Text key={parts.length} style={styles.whole}>
+        {piece.date}
+      </Text>,
+    );
+    if (piece.time === '') continue;
+    if (piece.time.startsWith(' ')) {
+      // A space between date and time is a place to break already.
+      add(<Text key={parts.length}> </Text>);
+    } else {
+      add(<LineBreakChance key={parts.length} />);
+    }
+    add(
+      <Text key={parts.length} style={styles.whole}>
+        {piece.time.trimStart()}
+      </Text>,
+    );
   }
   return parts;
 }
 
-// On the web an inline block is a place where a line may break before and after it, and its own
-// text does not wrap: date and time stay whole, and the line may break between them.
+/**
+ * A place where the line may break between date and time: a zero-width space that screen readers
+ * skip (hidden) and that a copy leaves out (not selectable), so neither hears nor gets a character
+ * the service did not send.
+ */
+function LineBreakChance() {
+  return (
+    <Text aria-hidden style={styles.breakChance}>
+      {'\u200b'}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
-  whole: Platform.select<TextStyle>({
-    web: { display: 'inline-block', whiteSpace: 'nowrap' } as unknown as TextStyle,
-    default: {},
-  }),
+  whole: { whiteSpace: 'nowrap' } as unknown as TextStyle,
+  breakChance: { userSelect: 'none' },
 });
