@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { EVERY_LOOK, type Lang, openTab, signInAsDemo, withPreferences } from './flows';
-import { checkLayer, escapeLayer, openLayer } from './overlayChecks';
+import { EVERY_LOOK, type Lang, openTab, settled, signInAsDemo, withPreferences } from './flows';
+import { checkLayer, checkOpenLayer, escapeLayer, openLayer, topLayer } from './overlayChecks';
 
 // Every sheet and dialog, opened with the keyboard: focus moves in, Tab stays inside, Escape
 // closes it (from a text field where it has one) and focus goes back to what opened it.
@@ -17,11 +17,40 @@ async function start(page: Page, lang: Lang, theme: Theme) {
 }
 
 const firstButton = (scope: Locator) => scope.getByRole('button').first();
+const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
+
+/** Presses Enter on `control` inside the open layer (a wizard's Continue) and checks the layer again. */
+async function nextStep(page: Page, control: Locator, caption: Locator) {
+  const before = await caption.textContent();
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await expect(caption).not.toHaveText(before ?? '');
+  await checkOpenLayer(page, topLayer(page));
+}
 
 const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
   async home(page, lang) {
     await openTab(page, 'home', lang);
     await checkLayer(page, page.getByTestId('home-bell'), { name: t(lang, '通知', 'Notifications') });
+    await checkLayer(page, page.getByTestId('home-pending-0'), { name: t(lang, '通知', 'Notifications') });
+    await checkLayer(page, firstButton(page.getByTestId('home-pulse')));
+  },
+
+  async 'inbox links'(page, lang) {
+    await openTab(page, 'home', lang);
+    const bell = page.getByTestId('home-bell');
+    const inbox = await openLayer(page, bell, { name: t(lang, '通知', 'Notifications'), axe: false });
+    // A notification's link opens its sheet over the inbox; closing it gives focus back to the entry.
+    for (const title of ['BTC/USDT moved', 'Paper drawdown limit reached']) {
+      const entry = inbox.locator('[data-testid^="inbox-entry-"]').filter({ hasText: title }).first();
+      await checkLayer(page, entry);
+    }
+    // The last link chose the Account tab under the inbox; the bell went with Home, so focus
+    // goes to the page that is shown now.
+    await page.keyboard.press('Escape');
+    await expect(layers(page)).toHaveCount(0);
+    const shown = page.getByTestId('account-page');
+    await expect.poll(() => shown.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   },
 
   async markets(page, lang) {
@@ -29,6 +58,18 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await checkLayer(page, page.getByTestId('markets-search'), {
       field: (layer) => layer.getByTestId('search-field'),
     });
+    // A search result closes the search and opens the instrument; focus then goes back to the search button.
+    const search = page.getByTestId('markets-search');
+    const searchLayer = await openLayer(page, search, { axe: false });
+    await searchLayer.getByTestId('search-field').fill('BTC');
+    const result = searchLayer.getByTestId('search-instrument').first();
+    await result.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('instrument-sheet')).toBeVisible();
+    await expect(layers(page)).toHaveCount(1);
+    await checkOpenLayer(page, topLayer(page), { axe: false });
+    await escapeLayer(page, search);
+
     const card = firstButton(page.getByTestId('markets-directory'));
     await openLayer(page, card);
     const conditions = page.getByTestId('instrument-conditions');
@@ -37,21 +78,38 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
 
     const preview = page.getByTestId('watchlist-preview');
     const watchlist = await openLayer(page, preview);
-    const remove = watchlist.getByTestId('watchlist-remove').first();
-    if (await remove.count()) await checkLayer(page, remove);
+    await checkLayer(page, watchlist.getByTestId('watchlist-remove').first());
     await escapeLayer(page, preview);
   },
 
   async trade(page, lang) {
     await openTab(page, 'trade', lang);
-    await checkLayer(page, page.getByTestId('start-paper-review'), {
-      field: (layer) => layer.getByTestId('plan-symbol'),
+    const start = page.getByTestId('start-paper-review');
+    const create = await openLayer(page, start, {
+      name: t(lang, '创建 Paper 订单计划', 'Create Paper order plan'),
     });
+    // The account menu opens inside the sheet: focus moves into it and Escape closes the menu only.
+    const picker = create.getByTestId('account-picker');
+    // The menu places itself by the picker, so it opens once the sheet has slid in.
+    await settled(create);
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    const option = page.getByTestId('account-option-0');
+    await expect(option).toBeVisible();
+    await expect.poll(() => option.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(option).toBeHidden();
+    await expect(layers(page)).toHaveCount(1);
+    await expect.poll(() => picker.evaluate((el) => el === document.activeElement)).toBe(true);
+    await escapeLayer(page, start, create.getByTestId('plan-symbol'));
+
+    // A pending plan offers Cancel, so its confirmation is walked too.
+    await page.getByTestId('order-filter-pending').click();
     const plan = page.getByTestId('plan-row').first();
     const sheet = await openLayer(page, plan);
-    const cancel = sheet.getByTestId('order-plan-cancel');
-    if (await cancel.count()) await checkLayer(page, cancel);
+    await checkLayer(page, sheet.getByTestId('order-plan-cancel'));
     await escapeLayer(page, plan);
+    await page.getByTestId('order-filter-all').click();
     await checkLayer(page, page.getByTestId('session-row').first());
   },
 
@@ -66,9 +124,41 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await checkLayer(page, sheet.getByTestId('bot-edit-name'), {
       field: (layer) => layer.getByTestId('bot-rename-field'),
     });
-    const control = sheet.getByRole('button', { name: /Paper/ }).first();
-    if (await control.count()) await checkLayer(page, control);
     await escapeLayer(page, card);
+  },
+
+  async 'bot wizard steps'(page, lang) {
+    await openTab(page, 'bots', lang);
+    const add = page.getByTestId('bots-add');
+    const wizard = await openLayer(page, add, { axe: false });
+    await wizard.getByTestId('create-bot-name').fill('Focus walk');
+    const caption = wizard.getByTestId('create-bot-caption');
+    for (let step = 2; step <= 5; step += 1)
+      await nextStep(page, wizard.getByTestId('create-bot-next'), caption);
+    await expect(wizard.getByTestId('create-bot-review')).toBeVisible();
+    await escapeLayer(page, add);
+  },
+
+  async 'bot controls'(page, lang) {
+    await openTab(page, 'bots', lang);
+    // The demo's Paper bots run, pause and stop: each control's confirmation is walked once.
+    const walked = new Set<string>();
+    for (const name of ['BTC DCA core', 'ETH dip buyer', 'SOL swing']) {
+      const card = page.getByTestId('bot-card').filter({ hasText: name }).first();
+      const sheet = await openLayer(page, card, { axe: false });
+      await expect(sheet.getByTestId('bot-sheet')).toBeVisible();
+      const controls = sheet.locator('button[data-testid^="bot-action-"]');
+      await expect(controls.first()).toBeVisible();
+      for (const control of await controls.all()) {
+        const id = (await control.getAttribute('data-testid')) ?? '';
+        if (walked.has(id)) continue;
+        walked.add(id);
+        await checkLayer(page, control);
+      }
+      await escapeLayer(page, card);
+    }
+    expect([...walked].sort()).toEqual(expect.arrayContaining(['bot-action-pause', 'bot-action-stop']));
+    expect(walked.size).toBeGreaterThanOrEqual(3);
   },
 
   async account(page, lang) {
@@ -79,7 +169,30 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     const security = page.getByTestId('account-security-center');
     const center = await openLayer(page, security);
     await checkLayer(page, center.getByTestId('security-kill-all'));
+    await checkLayer(page, center.getByTestId('security-record-consent'));
     await escapeLayer(page, security);
+  },
+
+  async 'exchange setup steps'(page, lang) {
+    await openTab(page, 'account', lang);
+    const add = page.getByTestId('account-directory-add-exchange');
+    const setup = await openLayer(page, add, { axe: false });
+    await setup.getByTestId('exchange-label').fill('Focus walk');
+    const primary = setup.getByTestId('exchange-primary');
+    const key = setup.getByTestId('exchange-apiKey');
+    await primary.focus();
+    await page.keyboard.press('Enter');
+    await expect(key).toBeVisible();
+    await checkOpenLayer(page, topLayer(page));
+    await key.fill('focus-walk-key');
+    await setup.getByTestId('exchange-apiSecret').fill('focus-walk-secret');
+    await primary.focus();
+    await page.keyboard.press('Enter');
+    await expect(setup.getByTestId('exchange-permission')).toBeVisible();
+    await checkOpenLayer(page, topLayer(page));
+    // The save confirmation: Escape answers no, so nothing is sent.
+    await checkLayer(page, primary);
+    await escapeLayer(page, add);
   },
 
   async 'account directory and reviews'(page, lang) {

@@ -50,6 +50,16 @@ export async function openLayer(page: Page, opener: Locator, check: LayerCheck =
   await page.keyboard.press('Enter');
   await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(before + 1);
   const layer = topLayer(page);
+  await checkOpenLayer(page, layer, check);
+  return layer;
+}
+
+/**
+ * The focus rules of a layer that is open now (also after it changed what it shows, as a wizard's
+ * next step): it has a name, focus lies inside, Tab and Shift+Tab stay inside for more than a full
+ * round, and there are no serious axe findings.
+ */
+export async function checkOpenLayer(page: Page, layer: Locator, check: LayerCheck = {}) {
   await expect(layer).toBeVisible();
   await expect(layer).toHaveAccessibleName(check.name ?? /\S/);
   await expect.poll(() => focusInside(layer)).toBe(true);
@@ -68,7 +78,6 @@ export async function openLayer(page: Page, opener: Locator, check: LayerCheck =
     await expectNoSeriousAxeViolations(page, '[data-e2e-top="1"]');
     await layer.evaluate((el) => el.removeAttribute('data-e2e-top'));
   }
-  return layer;
 }
 
 /** Presses Escape (inside `field` when given) and checks that the top layer closed and focus is back on `opener`. */

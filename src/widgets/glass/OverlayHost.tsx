@@ -29,7 +29,15 @@ import type { AppStrings } from '../../l10n/appStrings';
 import { useOlvAccessibility, useOlvTheme } from './KitProviders';
 import { OlvIconButton } from './OlvIconButton';
 import { DIALOG_ENTER_MS, DIALOG_EXIT_MS, OlvMotion, SHEET_ENTER_MS, SHEET_EXIT_MS } from './olvMotion';
-import { focusInto, markOpener, type OpenerMark, restoreFocus, trapTab } from './overlayFocus';
+import {
+  focusInto,
+  inOtherSurface,
+  keepFocusInLayer,
+  markOpener,
+  type OpenerMark,
+  restoreFocus,
+  trapTab,
+} from './overlayFocus';
 import {
   type OlvClose,
   type OlvDialogOptions,
@@ -119,7 +127,12 @@ function domNode(node: unknown): HTMLElement | null {
  * kept inside the top layer, Escape closing it from anywhere (also from a text field, so the
  * document hears it first), and focus back to the opener when it closes.
  */
-function useOverlayFocus(store: OverlayStore, state: OverlayState, background: View | null) {
+function useOverlayFocus(
+  store: OverlayStore,
+  state: OverlayState,
+  background: View | null,
+  host: View | null,
+) {
   const layers = useRef(new Map<number, View>()).current;
   const openers = useRef(new Map<number, OpenerMark>()).current;
   const keeper = useRef<(() => void) | null>(null);
@@ -170,7 +183,13 @@ function useOverlayFocus(store: OverlayStore, state: OverlayState, background: V
     if (!anyOpen) return;
     if (onWeb) {
       if (typeof document === 'undefined') return;
+      const topNode = () => {
+        const topEntry = store.top();
+        return topEntry ? domNode(layers.get(topEntry.id)) : null;
+      };
       const onKey = (event: globalThis.KeyboardEvent) => {
+        const root = domNode(host);
+        if (root && inOtherSurface(root, event.target)) return;
         if (event.key === 'Escape' && !event.isComposing) {
           if (store.dismissTop()) {
             event.preventDefault();
@@ -179,16 +198,19 @@ function useOverlayFocus(store: OverlayStore, state: OverlayState, background: V
           return;
         }
         if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-        const topEntry = store.top();
-        const node = topEntry ? domNode(layers.get(topEntry.id)) : null;
+        const node = topNode();
         if (node && trapTab(node, event.shiftKey)) event.preventDefault();
       };
       document.addEventListener('keydown', onKey, true);
-      return () => document.removeEventListener('keydown', onKey, true);
+      const stopKeeping = keepFocusInLayer(topNode);
+      return () => {
+        document.removeEventListener('keydown', onKey, true);
+        stopKeeping();
+      };
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
     return () => subscription.remove();
-  }, [anyOpen, store, layers]);
+  }, [anyOpen, store, layers, host]);
 
   /** The ref callback of a layer's dialog element. */
   const layerRef = (id: number) => (node: View | null) => {
@@ -202,6 +224,7 @@ function useOverlayFocus(store: OverlayStore, state: OverlayState, background: V
 export function OlvOverlayHost({ children }: { children: ReactNode }) {
   const [store] = useState(() => new OverlayStore());
   const [background, setBackground] = useState<View | null>(null);
+  const [hostView, setHostView] = useState<View | null>(null);
 
   // Layout effects run before any passive effect, so a screen may open a sheet from its mount effect.
   useLayoutEffect(() => {
@@ -219,11 +242,11 @@ export function OlvOverlayHost({ children }: { children: ReactNode }) {
     () => store.getState(),
     () => store.getState(),
   );
-  const { top: topId, layerRef } = useOverlayFocus(store, state, background);
+  const { top: topId, layerRef } = useOverlayFocus(store, state, background, hostView);
   const anyOpen = topId !== undefined;
 
   return (
-    <View style={styles.fill}>
+    <View ref={setHostView} style={styles.fill}>
       <View
         ref={setBackground}
         style={styles.fill}

@@ -1,7 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-import { focusInto, markOpener, restoreFocus, tabbables, trapTab } from './overlayFocus';
+import {
+  focusInto,
+  inOtherSurface,
+  keepFocusInLayer,
+  markOpener,
+  restoreFocus,
+  tabbables,
+  trapTab,
+} from './overlayFocus';
 
 function build(html: string) {
   document.body.innerHTML = html;
@@ -118,5 +126,109 @@ describe('focus around a layer', () => {
     rows.insertAdjacentHTML('beforeend', '<button data-testid="bot-card" aria-label="BTC">BTC</button>');
     await Promise.resolve();
     expect(document.activeElement?.id).toBe('title');
+  });
+});
+
+describe('focus lost while a layer is open', () => {
+  const SHEET = `
+    <div id="host">
+      <div id="page"><button id="behind">Behind</button></div>
+      <div id="layer" role="dialog">
+        <div id="heading" role="heading">Add account</div>
+        <div id="step"><input id="label" /><button id="next" data-testid="setup-next">Continue</button></div>
+      </div>
+    </div>
+    <div id="portal"></div>`;
+
+  /** What the browser does when the focused element goes away: focusout to nowhere, focus on the body. */
+  async function lose(element: HTMLElement, how: () => void) {
+    element.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    element.blur();
+    how();
+    await Promise.resolve(); // the check waits a microtask
+    await Promise.resolve(); // mutation records, too
+  }
+
+  let stop: () => void = () => {};
+  afterEach(() => stop());
+
+  test.each([
+    [
+      'a re-rendered control: its twin',
+      (byId: (id: string) => HTMLElement) => {
+        byId('step').innerHTML =
+          '<input id="key" /><button id="twin" data-testid="setup-next">Continue</button>';
+      },
+      'twin',
+    ],
+    [
+      'a control that became disabled: the heading',
+      (byId: (id: string) => HTMLElement) => byId('next').setAttribute('disabled', ''),
+      'heading',
+    ],
+    [
+      'a control removed for good: the heading',
+      (byId: (id: string) => HTMLElement) => byId('step').replaceChildren(),
+      'heading',
+    ],
+  ])('focus comes back into the layer after %s', async (_name, change, to) => {
+    const byId = build(SHEET);
+    stop = keepFocusInLayer(() => byId('layer'));
+    byId('next').focus();
+    await lose(byId('next'), () => change(byId));
+    expect(document.activeElement?.id).toBe(to);
+  });
+
+  test('a menu drawn outside the layer closes: focus goes back to what had it inside the layer', async () => {
+    const byId = build(SHEET);
+    stop = keepFocusInLayer(() => byId('layer'));
+    byId('label').focus();
+    byId('portal').innerHTML = '<div id="item" tabindex="0" role="menuitem">Paper</div>';
+    byId('item').focus();
+    await lose(byId('item'), () => byId('portal').replaceChildren());
+    expect(document.activeElement?.id).toBe('label');
+  });
+
+  test('focus moved by the user to another element is left alone; after stop nothing moves it', async () => {
+    const byId = build(SHEET);
+    stop = keepFocusInLayer(() => byId('layer'));
+    byId('next').focus();
+    byId('label').focus();
+    expect(document.activeElement?.id).toBe('label');
+    stop();
+    await lose(byId('label'), () => byId('step').replaceChildren());
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  test('a layer opened from the place that stands in for a missing opener counts as opened by the opener', async () => {
+    const byId = build(PAGE);
+    byId('opener').focus();
+    const mark = markOpener();
+    const rows = byId('page');
+    rows.innerHTML = '<h1 id="title" role="heading">Bots</h1>';
+    const stopRestore = restoreFocus(mark, rows);
+    expect(document.activeElement?.id).toBe('title');
+    // Opened now, from the heading: closing it looks for the bot card again.
+    const second = markOpener();
+    stopRestore();
+    rows.insertAdjacentHTML(
+      'beforeend',
+      '<button id="back" data-testid="bot-card" aria-label="BTC">BTC</button>',
+    );
+    restoreFocus(second, rows)();
+    expect(document.activeElement?.id).toBe('back');
+    // Once the stand-in is gone, the heading is only a heading.
+    byId('title').focus();
+    expect(markOpener().element?.id).toBe('title');
+  });
+
+  test.each([
+    ['an element inside the host', 'label', false],
+    ['an element drawn in a portal outside it', 'portal', true],
+    ['the body (nothing has focus)', 'body', false],
+  ])('a key on %s belongs to another surface: %s', (_name, id, other) => {
+    const byId = build(SHEET);
+    const target = id === 'body' ? document.body : byId(id);
+    expect(inOtherSurface(byId('host'), target)).toBe(other);
   });
 });

@@ -106,8 +106,19 @@ function sameTestId(root: ParentNode, testId: string): HTMLElement[] {
   );
 }
 
+/**
+ * The place focus holds while the element it stands for is missing (after a reload), and that
+ * element's mark: a layer opened from the place counts as opened by the element.
+ */
+let standIn: { holder: HTMLElement; mark: OpenerMark } | null = null;
+
 export function markOpener(): OpenerMark {
   const element = focusedElement();
+  if (standIn && element === standIn.holder) return standIn.mark;
+  return markOf(element);
+}
+
+function markOf(element: HTMLElement | null): OpenerMark {
   const testId = element?.getAttribute('data-testid') ?? null;
   return {
     element,
@@ -117,8 +128,15 @@ export function markOpener(): OpenerMark {
   };
 }
 
+/** Can take focus in `scope` now (a disabled button cannot, though it is still drawn). */
 function reachable(element: HTMLElement | null | undefined, scope: HTMLElement): element is HTMLElement {
-  return !!element && element.isConnected && scope.contains(element) && isShown(element);
+  return (
+    !!element &&
+    element.isConnected &&
+    scope.contains(element) &&
+    !(element as HTMLButtonElement).disabled &&
+    isShown(element)
+  );
 }
 
 /** The element that now stands for the opener: itself, or its re-rendered twin (same test id, then same name or place). */
@@ -145,24 +163,31 @@ function findOpener(mark: OpenerMark | undefined, scope: HTMLElement): HTMLEleme
 export function restoreFocus(mark: OpenerMark | undefined, scope: HTMLElement): () => void {
   // The stable place focus went to while the opener was missing; it yields to the opener's return.
   let holder: HTMLElement | null = null;
+  const release = () => {
+    if (standIn?.holder === holder) standIn = null;
+    holder = null;
+  };
   const place = () => {
     const target = findOpener(mark, scope);
     if (target) {
-      holder = null;
+      release();
       target.focus({ preventScroll: false });
     } else {
+      release();
       holder = firstHeading(scope) ?? scope;
+      if (mark?.element) standIn = { holder, mark };
       focusQuietly(holder, false);
     }
   };
   place();
-  if (typeof MutationObserver === 'undefined') return () => {};
+  if (typeof MutationObserver === 'undefined') return release;
   const observer = new MutationObserver(() => {
     const active = focusedElement();
     if (!active || (holder !== null && active === holder)) place();
   });
   observer.observe(scope, { childList: true, subtree: true });
   const stop = () => {
+    release();
     observer.disconnect();
     document.removeEventListener('keydown', stop, true);
     document.removeEventListener('pointerdown', stop, true);
@@ -170,4 +195,49 @@ export function restoreFocus(mark: OpenerMark | undefined, scope: HTMLElement): 
   document.addEventListener('keydown', stop, true);
   document.addEventListener('pointerdown', stop, true);
   return stop;
+}
+
+/**
+ * While a layer is open, focus does not rest on the page's body: when the element that had focus
+ * goes away (a wizard's next step replaces its controls, a list re-renders after a reload, a menu
+ * drawn outside the layer closes), focus goes back to the element that last had it inside the
+ * layer, or its re-rendered twin, else into the layer as on opening. `layer` names the top layer
+ * each time it is asked. Returns the function that stops watching.
+ */
+export function keepFocusInLayer(layer: () => HTMLElement | null): () => void {
+  if (typeof document === 'undefined') return () => {};
+  let last: OpenerMark | undefined;
+  const onFocusIn = (event: FocusEvent) => {
+    const root = layer();
+    const target = event.target;
+    if (root && isElement(target) && target !== root && root.contains(target)) last = markOf(target);
+  };
+  let watching: (() => void) | undefined;
+  const place = () => {
+    if (focusedElement()) return;
+    const root = layer();
+    if (!root?.isConnected || !isShown(root)) return;
+    // As after a layer closed: the element, its twin once it is drawn, else the layer's heading.
+    watching?.();
+    watching = restoreFocus(last, root);
+  };
+  // Focus that is lost (its element removed or disabled) leaves with no element to go to.
+  const onFocusOut = (event: FocusEvent) => {
+    if (event.relatedTarget === null) queueMicrotask(place);
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('focusout', onFocusOut, true);
+  return () => {
+    watching?.();
+    document.removeEventListener('focusin', onFocusIn, true);
+    document.removeEventListener('focusout', onFocusOut, true);
+  };
+}
+
+/**
+ * True when a key went to a surface drawn outside the overlay host (a menu the toolkit renders
+ * in its own portal): that surface handles its own Escape and Tab.
+ */
+export function inOtherSurface(host: HTMLElement, target: EventTarget | null): boolean {
+  return isElement(target) && target !== document.body && !host.contains(target);
 }
