@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useOlvMotion, useOlvTheme } from './KitProviders';
 import { ScaleView, usePressScale } from './motionLayers';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { fontFamilyFor } from './olvFonts';
+import { notingOpener } from './overlayFocusNative';
 
 export interface ModernPrimaryCtaProps {
   label: string;
@@ -33,11 +35,13 @@ export function ModernPrimaryCta({
   const { duration } = useOlvMotion();
   const { scaleStyle, onPressIn, onPressOut } = usePressScale(duration);
   const enabled = onPressed !== undefined && !busy;
+  const self = useRef<View>(null);
 
   return (
     <ScaleView style={[styles.outer, { opacity: enabled ? 1 : 0.48 }, scaleStyle, style]}>
       <Pressable
-        onPress={enabled ? onPressed : undefined}
+        ref={self}
+        onPress={enabled ? notingOpener(self, onPressed) : undefined}
         onPressIn={enabled ? onPressIn : undefined}
         onPressOut={enabled ? onPressOut : undefined}
         disabled={!enabled}

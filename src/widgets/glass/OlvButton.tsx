@@ -1,6 +1,7 @@
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { type ComponentProps, useRef } from 'react';
+import { Platform, StyleSheet, type TextStyle, type View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { notingOpener } from './overlayFocusNative';
 
 export type OlvButtonProps = ComponentProps<typeof Button>;
 
@@ -8,10 +9,13 @@ export type OlvButtonProps = ComponentProps<typeof Button>;
  * The toolkit's button (text, outlined, tonal or filled) with a target at least 44 high and 44
  * wide on every platform; the toolkit's own is 40 high.
  */
-export function OlvButton({ style, contentStyle, labelStyle, ...props }: OlvButtonProps) {
+export function OlvButton({ style, contentStyle, labelStyle, onPress, ...props }: OlvButtonProps) {
+  const self = useRef<View>(null);
   return (
     <Button
       {...props}
+      ref={self}
+      onPress={notingOpener(self, onPress)}
       style={[styles.button, style]}
       contentStyle={[styles.content, contentStyle]}
       labelStyle={[styles.label, labelStyle]}

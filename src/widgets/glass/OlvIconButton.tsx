@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
+import { notingOpener } from './overlayFocusNative';
 
 export interface OlvIconButtonProps {
   icon: OlvIconName;
@@ -35,6 +36,7 @@ export function OlvIconButton({
   const theme = useOlvTheme();
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
+  const self = useRef<View>(null);
   const [tip, setTip] = useState<'start' | 'end' | null>(null);
   const off = disabled || busy;
 
@@ -52,12 +54,13 @@ export function OlvIconButton({
   return (
     <View ref={anchor} style={styles.anchor}>
       <Pressable
+        ref={self}
         role="button"
         aria-label={accessibilityLabel ?? label}
         aria-disabled={off}
         aria-busy={busy}
         disabled={off}
-        onPress={onPress}
+        onPress={notingOpener(self, onPress)}
         onHoverIn={showTip}
         onHoverOut={hideTip}
         onFocus={showTip}

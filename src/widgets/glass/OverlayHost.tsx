@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   BackHandler,
   Easing,
@@ -38,6 +38,7 @@ import {
   restoreFocus,
   trapTab,
 } from './overlayFocus';
+import { moveScreenReaderTo, takePressedOpener } from './overlayFocusNative';
 import {
   type OlvClose,
   type OlvDialogOptions,
@@ -134,7 +135,10 @@ function useOverlayFocus(
   host: View | null,
 ) {
   const layers = useRef(new Map<number, View>()).current;
+  /** Each sheet's heading for screen readers on phones (the strip across its top, named as the sheet). */
+  const headings = useRef(new Map<number, View>()).current;
   const openers = useRef(new Map<number, OpenerMark>()).current;
+  const pressOpeners = useRef(new Map<number, RefObject<unknown> | null>()).current;
   const keeper = useRef<(() => void) | null>(null);
   useEffect(() => () => keeper.current?.(), []);
   const shown = useRef<{ top: number | undefined; open: ReadonlySet<number> }>({
@@ -142,13 +146,18 @@ function useOverlayFocus(
     open: new Set(),
   });
 
-  // The opener is whatever has focus when the show call arrives, before anything re-renders.
-  useLayoutEffect(() => {
-    if (!onWeb) return;
-    return store.subscribe((next) => {
-      for (const entry of next.entries) if (!openers.has(entry.id)) openers.set(entry.id, markOpener());
-    });
-  }, [store, openers]);
+  // The opener is whatever has focus when the show call arrives, before anything re-renders; on
+  // phones, the control the last press came from.
+  useLayoutEffect(
+    () =>
+      store.subscribe((next) => {
+        for (const entry of next.entries) {
+          if (onWeb && !openers.has(entry.id)) openers.set(entry.id, markOpener());
+          if (!onWeb && !pressOpeners.has(entry.id)) pressOpeners.set(entry.id, takePressedOpener());
+        }
+      }),
+    [store, openers, pressOpeners],
+  );
 
   const openIds = state.entries.filter((e) => !e.closing).map((e) => e.id);
   const top = openIds[openIds.length - 1];
@@ -158,25 +167,35 @@ function useOverlayFocus(
     const previous = shown.current;
     const open = new Set(openKey ? openKey.split(',').map(Number) : []);
     shown.current = { top, open };
-    for (const id of openers.keys()) if (!open.has(id) && id !== previous.top) openers.delete(id);
+    for (const map of [openers, pressOpeners]) {
+      for (const id of map.keys()) if (!open.has(id) && id !== previous.top) map.delete(id);
+    }
     if (top === previous.top) return;
     const layer = top === undefined ? null : layers.get(top);
+    const heading = top === undefined ? undefined : headings.get(top);
     keeper.current?.();
     keeper.current = null;
     if (top !== undefined && !previous.open.has(top)) {
       if (onWeb) {
         const node = domNode(layer);
         if (node) focusInto(node);
-      } else if (layer) {
-        AccessibilityInfo.sendAccessibilityEvent?.(layer as never, 'focus');
+      } else {
+        moveScreenReaderTo(heading, layer);
       }
       return;
     }
-    if (!onWeb || previous.top === undefined) return;
-    const scope = domNode(layer ?? background);
-    if (scope) keeper.current = restoreFocus(openers.get(previous.top), scope);
+    if (previous.top === undefined) return;
+    if (onWeb) {
+      const scope = domNode(layer ?? background);
+      if (scope) keeper.current = restoreFocus(openers.get(previous.top), scope);
+    } else {
+      // The opener, while it is still there; else the layer now on top, or the page.
+      const opener = pressOpeners.get(previous.top)?.current;
+      moveScreenReaderTo(opener, ...(layer ? [heading, layer] : [background]));
+    }
     openers.delete(previous.top);
-  }, [top, openKey, layers, openers, background]);
+    pressOpeners.delete(previous.top);
+  }, [top, openKey, layers, headings, openers, pressOpeners, background]);
 
   const anyOpen = top !== undefined;
   useEffect(() => {
@@ -212,12 +231,14 @@ function useOverlayFocus(
     return () => subscription.remove();
   }, [anyOpen, store, layers, host]);
 
-  /** The ref callback of a layer's dialog element. */
-  const layerRef = (id: number) => (node: View | null) => {
-    if (node) layers.set(id, node);
-    else layers.delete(id);
+  /** The ref callback of a layer's dialog element, and of its heading on phones. */
+  const refInto = (map: Map<number, View>, id: number) => (node: View | null) => {
+    if (node) map.set(id, node);
+    else map.delete(id);
   };
-  return { top, layerRef };
+  const layerRef = (id: number) => refInto(layers, id);
+  const headingRef = (id: number) => refInto(headings, id);
+  return { top, layerRef, headingRef };
 }
 
 /** Mounted once at the frame root: renders `children`, then the open sheets and dialogs, then snack-bars. */
@@ -242,7 +263,7 @@ export function OlvOverlayHost({ children }: { children: ReactNode }) {
     () => store.getState(),
     () => store.getState(),
   );
-  const { top: topId, layerRef } = useOverlayFocus(store, state, background, hostView);
+  const { top: topId, layerRef, headingRef } = useOverlayFocus(store, state, background, hostView);
   const anyOpen = topId !== undefined;
 
   return (
@@ -250,6 +271,7 @@ export function OlvOverlayHost({ children }: { children: ReactNode }) {
       <View
         ref={setBackground}
         style={styles.fill}
+        testID="olv-overlay-page"
         aria-hidden={anyOpen}
         importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}
         {...inertProps(anyOpen)}
@@ -263,6 +285,7 @@ export function OlvOverlayHost({ children }: { children: ReactNode }) {
           store={store}
           covered={entry.id !== topId}
           layerRef={layerRef(entry.id)}
+          headingRef={headingRef(entry.id)}
         />
       ))}
       <SnackBarLayer store={store} overSheet={anyOpen} />
@@ -331,6 +354,8 @@ interface LayerProps {
   covered: boolean;
   /** Receives the layer's dialog element (focus moves into it and stays there). */
   layerRef: (node: View | null) => void;
+  /** Receives the sheet's heading for screen readers on phones. */
+  headingRef: (node: View | null) => void;
 }
 
 function OverlayLayer(props: LayerProps) {
@@ -348,7 +373,8 @@ function layerShell(entry: OverlayEntry, covered: boolean) {
     pointerEvents: entry.closing ? ('none' as const) : ('box-none' as const),
     'aria-hidden': away,
     importantForAccessibility: away ? ('no-hide-descendants' as const) : ('auto' as const),
-    ...inertProps(away),
+    // iOS hides the siblings of a modal view (the page and the layers below) from VoiceOver.
+    ...(onWeb ? inertProps(away) : { accessibilityViewIsModal: !away }),
   };
 }
 
@@ -369,7 +395,7 @@ function Backdrop({ progress, onPress }: { progress: Animated.Value; onPress?: (
   );
 }
 
-function SheetLayer({ entry, store, covered, layerRef }: LayerProps) {
+function SheetLayer({ entry, store, covered, layerRef, headingRef }: LayerProps) {
   const theme = useOlvTheme();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
@@ -416,6 +442,7 @@ function SheetLayer({ entry, store, covered, layerRef }: LayerProps) {
     drag,
   );
   const closeLabel = strings.localized('关闭', 'Close');
+  const name = layerName(entry.sheet.accessibilityLabel, strings);
 
   return (
     <View style={StyleSheet.absoluteFill} {...layerShell(entry, covered)}>
@@ -425,7 +452,7 @@ function SheetLayer({ entry, store, covered, layerRef }: LayerProps) {
         role="dialog"
         aria-modal
         accessibilityViewIsModal
-        accessibilityLabel={layerName(entry.sheet.accessibilityLabel, strings)}
+        accessibilityLabel={name}
         testID="olv-sheet"
         onLayout={(e) => setMeasured(e.nativeEvent.layout.height || window.height)}
         style={[
@@ -447,6 +474,18 @@ function SheetLayer({ entry, store, covered, layerRef }: LayerProps) {
             importantForAccessibility="no-hide-descendants"
             style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
           />
+          {/* On phones the strip is the sheet's heading, where the screen reader starts (the web
+              moves focus to the first heading of the content). */}
+          {!onWeb && name ? (
+            <View
+              ref={headingRef}
+              accessible
+              accessibilityRole="header"
+              accessibilityLabel={name}
+              style={StyleSheet.absoluteFill}
+              testID="olv-sheet-heading"
+            />
+          ) : null}
           {dismissible ? (
             <View style={styles.closeButton}>
               <OlvIconButton

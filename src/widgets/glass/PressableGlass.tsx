@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   type AccessibilityRole,
   type AccessibilityState,
   Pressable,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 import { withOpacity } from './colors';
 import { useOlvLook, useOlvMotion } from './kitSettings';
 import { ScaleView, usePressScale } from './motionLayers';
+import { notingOpener } from './overlayFocusNative';
 
 export interface PressableGlassProps {
   children?: ReactNode;
@@ -39,6 +41,7 @@ export function PressableGlass({
   const look = useOlvLook();
   const { duration } = useOlvMotion();
   const { scaleStyle, onPressIn, onPressOut } = usePressScale(duration);
+  const self = useRef<View>(null);
 
   if (!onTap) {
     return (
@@ -50,7 +53,8 @@ export function PressableGlass({
   return (
     <ScaleView style={[scaleStyle, { borderRadius: radius, overflow: 'hidden' }, style]}>
       <Pressable
-        onPress={onTap}
+        ref={self}
+        onPress={notingOpener(self, onTap)}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
         disabled={disabled}
