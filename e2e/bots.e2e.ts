@@ -64,8 +64,11 @@ test('create a Paper DCA bot in five steps, then start, pause, resume, stop and 
   expect(body).toContain('"take_profit_pct":2.0');
   await expect(wizard).toHaveCount(0);
 
-  // The list has been read again: the new bot is there, a stopped draft.
+  // The list has been read again: the new bot is there, a stopped draft, at its end (the list is
+  // windowed: its last rows are drawn once the page is scrolled there).
   const card = page.getByRole('button', { name: 'E2E DCA dca · CRYPTO Paper Draft' });
+  await page.getByTestId('bot-card').first().hover();
+  await page.mouse.wheel(0, 4_000);
   await expect(card).toBeVisible();
   await card.click();
   await expect(sheet(page).getByRole('heading', { name: 'E2E DCA' })).toBeVisible();

@@ -77,7 +77,6 @@ test('a Paper plan is written after the checklist, listed, and its timeline foll
   await tradeTab(page, 'en');
   expect(await seriousViolations(page, '[data-testid="trade-page"]')).toEqual([]);
   await shoot(page, 'trade-en-light');
-  const before = await page.getByTestId('plan-row').count();
 
   await startReview(page, request);
   const checklist = page.getByTestId('capability-checklist');
@@ -87,11 +86,15 @@ test('a Paper plan is written after the checklist, listed, and its timeline foll
   await shoot(page, 'trade-create-en-light');
   const written = page.waitForResponse((r) => isPlanPost(r.request()) && r.status() === 201);
   await page.getByTestId('confirm-plan').click();
-  const createdAt = Date.parse((await (await written).json()).created_at);
+  const reply = await written;
+  const plan = await reply.json();
+  const createdAt = Date.parse(plan.created_at);
   await expect(page.getByTestId('create-order-plan-sheet')).toBeHidden();
-  await expect(page.getByTestId('plan-row')).toHaveCount(before + 1);
 
-  // Newest first: the new plan heads the list.
+  // Listed after a new read, newest first: the new plan heads the list (the list is windowed, so
+  // the rows in the page are not all the plans there are).
+  await expect(page.getByTestId('plan-row').first()).toContainText(`${plan.display_symbol}`);
+  await expect(page.getByTestId('plan-row').first()).toContainText('Order intent');
   const timelineReads: string[] = [];
   page.on('request', (r) => {
     if (isTimelineRead(r)) timelineReads.push(r.url());
@@ -100,6 +103,9 @@ test('a Paper plan is written after the checklist, listed, and its timeline foll
   const sheet = page.getByTestId('order-plan-sheet');
   await expect(sheet.getByTestId('order-plan-status')).toContainText('Order intent');
   await expect(sheet.getByTestId('timeline-key')).toContainText(/mobile-plan-\d+/);
+  await expect(sheet.getByTestId('timeline-key')).toContainText(
+    reply.request().headers()['idempotency-key'] ?? '?',
+  );
   // The sandbox moves the plan to working 3 s and fills it 8 s after creation, on its own clock;
   // the timeline sees each step at its next poll.
   await sandboxClockTo(faults, createdAt + 3_000);

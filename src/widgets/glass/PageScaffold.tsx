@@ -278,10 +278,10 @@ export function PageScaffold<T = never>({
           ListFooterComponent={<View style={styles.listFoot} />}
           initialNumToRender={ROWS_AT_ONCE}
           // One row per batch, so that no batch (its render, then the frame that lays it out) blocks
-          // input for long; the window (two screens either side) is what stays mounted.
+          // input for long; the window (a screen either side of the one shown) is what stays mounted.
           maxToRenderPerBatch={1}
           updateCellsBatchingPeriod={16}
-          windowSize={5}
+          windowSize={3}
         />
       </ListMetricsContext.Provider>
     );
