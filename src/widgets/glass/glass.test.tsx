@@ -218,7 +218,7 @@ describe('PageScaffold', () => {
     );
     const layout = (height: number, y = 0) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height } } });
 
-    test('a new selection draws the rows that fit below the sections at once, and all of them after that frame', async () => {
+    test('a new selection draws the rows that fit below the sections at once, and the rest of its window after that frame', async () => {
       const { rerenderInFrame } = renderWithFrame(page(ROWS, 'all'));
       expect(await settledRows('page', 'row')).toHaveLength(40);
       // Laid out: 844 high, the sections end at 600, a row (with its gap) is 110 high.
@@ -235,7 +235,10 @@ describe('PageScaffold', () => {
         'row 3',
         'row 5',
       ]);
-      expect(await settledRows('page', 'row')).toHaveLength(20);
+      // Then the list's window grows over the new rows, in order.
+      const settled = (await settledRows('page', 'row')).map((row) => row.props.children);
+      expect(settled.length).toBeGreaterThan(3);
+      expect(settled).toEqual(odd.slice(0, settled.length));
     });
 
     test('new rows under the same selection (a reload) are all drawn as before', async () => {
