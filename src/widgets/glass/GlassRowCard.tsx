@@ -1,15 +1,17 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import {
   Platform,
   Pressable,
   type PressableStateCallbackType,
   StyleSheet,
+  type View,
   type ViewStyle,
 } from 'react-native';
 import { withOpacity } from './colors';
 import { cardFill, cardShadow, type GlassLook, glassBorder } from './glassStyle';
 import { useGlassLook, useOlvMotion, useOlvTheme } from './KitProviders';
 import { THEME_CHANGE_MS } from './olvMotion';
+import { notingOpener } from './overlayFocusNative';
 
 export interface GlassRowCardProps {
   children?: ReactNode;
@@ -59,6 +61,8 @@ export const GlassRowCard = memo(function GlassRowCard({
   const theme = useOlvTheme();
   const { reduce, duration } = useOlvMotion();
   const { dark, highContrast } = look;
+  // On phones, the sheet a row opens gives the screen reader back to the row when it closes.
+  const self = useRef<View>(null);
   // One style object per look, shared by every press state.
   const [rest, pressed] = useMemo(() => {
     const base = [styles.card, rowLook({ dark, highContrast }, duration, reduce)];
@@ -70,7 +74,8 @@ export const GlassRowCard = memo(function GlassRowCard({
   );
   return (
     <Pressable
-      onPress={onTap}
+      ref={self}
+      onPress={notingOpener(self, onTap)}
       accessibilityRole="button"
       accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
       android_ripple={ripple}

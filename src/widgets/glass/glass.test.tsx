@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
 import { act } from 'react';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
 import { runListTimersAfterEach, settledRows } from '../../testing/listTimers';
+import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
 import { GlassCard } from './GlassCard';
@@ -12,6 +13,7 @@ import { cardFill, glassBorder } from './glassStyle';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { OlvTheme } from './olvTheme';
 import { PageScaffold } from './PageScaffold';
+import { showOlvModalBottomSheet } from './OverlayHost';
 import { StatusBadge } from './StatusBadge';
 
 const LABELS = ['Home', 'Markets', 'Bots', 'Trade', 'Account'];
@@ -122,6 +124,35 @@ describe('GlassRowCard', () => {
       expect(onTap).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+test('on a phone, the sheet a row opens gives the screen reader back to that row when it closes', async () => {
+  // The test renderer has no native views: a view's handle here is its test id.
+  jest
+    .spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'findNodeHandle')
+    .mockImplementation(
+      (node) => ((node as { props?: { testID?: string } } | null)?.props?.testID ?? null) as never,
+    );
+  const focused: unknown[] = [];
+  jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation((handle) => {
+    focused.push(handle);
+  });
+  try {
+    renderWithFrame(
+      <GlassRowCard
+        onTap={() => void showOlvModalBottomSheet(() => <Text>Plan</Text>, { accessibilityLabel: 'Plan' })}
+        accessibilityLabel="BTC/USDT"
+        testID="row"
+      >
+        <Text>BTC/USDT</Text>
+      </GlassRowCard>,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('row')));
+    await act(async () => fireEvent.press(screen.getByTestId('olv-sheet-close', HIDDEN)));
+    expect(focused.at(-1)).toBe('row');
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
 
 describe('StatusBadge', () => {
