@@ -11,9 +11,9 @@ import { GlassCard } from './GlassCard';
 import { GlassRowCard } from './GlassRowCard';
 import { cardFill, glassBorder } from './glassStyle';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
+import { showOlvModalBottomSheet } from './OverlayHost';
 import { OlvTheme } from './olvTheme';
 import { PageScaffold } from './PageScaffold';
-import { showOlvModalBottomSheet } from './OverlayHost';
 import { StatusBadge } from './StatusBadge';
 
 const LABELS = ['Home', 'Markets', 'Bots', 'Trade', 'Account'];
