@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, ownSandbox, test as shared } from './fixtures';
 import {
   EVERY_LOOK,
   type Lang,
@@ -15,6 +15,9 @@ import { topLayer } from './overlayChecks';
 
 // Text at 200 %: a 195-pixel wide window at twice the density. No screen, sheet, dialog or
 // wizard step scrolls sideways, reaches past the window's edge or cuts its text.
+
+// Saving an exchange account changes the demo user's data: this file has a sandbox of its own.
+const test = shared.extend({ sandbox: [ownSandbox, { scope: 'worker' }] });
 
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
@@ -166,7 +169,10 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
   async 'account: security center, release safety, directory and reviews'(page, lang) {
     await signInAsDemo(page, lang);
     await openTab(page, 'account', lang);
-    await visit(page, lang, page.getByTestId('account-release-safety'), 'release safety');
+    const release = await enter(page, lang, page.getByTestId('account-release-safety'), 'release safety');
+    await release.getByTestId('release-gaps').scrollIntoViewIfNeeded();
+    await shoot(page, `narrow-${lang}-release-safety-gaps`);
+    await close(page);
     const center = await enter(page, lang, page.getByTestId('account-security-center'), 'security center');
     await visit(page, lang, center.getByTestId('security-kill-all'), 'stop-all dialog');
     await visit(page, lang, center.getByTestId(/^security-(record|revoke)-consent$/), 'consent dialog');
@@ -190,7 +196,13 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await expect(setup.getByTestId('exchange-permission')).toBeVisible();
     await measure(page, lang, 'exchange step 3');
     await visit(page, lang, setup.getByTestId('exchange-primary'), 'save credentials dialog');
-    await close(page);
+    // Saved for real: the message dialog that follows is a dialog kind of its own.
+    const confirm = await enter(page, lang, setup.getByTestId('exchange-primary'), 'save credentials dialog');
+    await confirm.getByRole('button', { name: t(lang, '确认保存', 'Save'), exact: true }).click();
+    await expect(page.getByTestId('exchange-saved-text')).toBeVisible();
+    await measure(page, lang, 'account saved dialog');
+    await page.getByTestId('exchange-saved-done').click();
+    await expect(layers(page)).toHaveCount(0);
 
     const detail = await enter(
       page,
