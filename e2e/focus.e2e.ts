@@ -195,6 +195,19 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await escapeLayer(page, add);
   },
 
+  async 'link failure notice'(page) {
+    // A link the app cannot open shows why in a sheet; nothing on the page opened it, so focus
+    // goes to the page shown when it closes, not to the body.
+    await page.goto('/bot/1/extra');
+    await expect(page.getByTestId('deep-link-failure')).toBeVisible();
+    await checkOpenLayer(page, topLayer(page));
+    await page.keyboard.press('Escape');
+    await expect(layers(page)).toHaveCount(0);
+    await expect
+      .poll(() => page.getByTestId('root-shell').evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+  },
+
   async 'account directory and reviews'(page, lang) {
     await openTab(page, 'account', lang);
     await checkLayer(page, page.getByTestId('account-directory-add-paper'));
@@ -203,14 +216,12 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     });
     const account = page.locator('[data-testid^="account-card-"]').first();
     const detail = await openLayer(page, account, { name: t(lang, '账户详情', 'Account details') });
-    const setCurrent = detail.getByTestId('account-detail-set-current');
-    if (await setCurrent.count()) await checkLayer(page, setCurrent);
+    await checkLayer(page, detail.getByTestId('account-detail-set-current'));
     await escapeLayer(page, account);
 
     const records = page.getByTestId('review-view-records');
     const feed = await openLayer(page, records);
-    const entry = feed.getByTestId('review-card').first();
-    if (await entry.count()) await checkLayer(page, entry);
+    await checkLayer(page, feed.getByTestId('review-card').first());
     await escapeLayer(page, records);
   },
 };

@@ -189,6 +189,15 @@ describe('focus lost while a layer is open', () => {
     expect(document.activeElement?.id).toBe('label');
   });
 
+  test('a click on plain text in the layer leaves focus on the body', async () => {
+    const byId = build(SHEET);
+    stop = keepFocusInLayer(() => byId('layer'));
+    byId('next').focus();
+    byId('heading').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await lose(byId('next'), () => {});
+    expect(document.activeElement).toBe(document.body);
+  });
+
   test('focus moved by the user to another element is left alone; after stop nothing moves it', async () => {
     const byId = build(SHEET);
     stop = keepFocusInLayer(() => byId('layer'));

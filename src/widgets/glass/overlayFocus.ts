@@ -221,16 +221,30 @@ export function keepFocusInLayer(layer: () => HTMLElement | null): () => void {
     watching?.();
     watching = restoreFocus(last, root);
   };
-  // Focus that is lost (its element removed or disabled) leaves with no element to go to.
+  // Focus that is lost (its element removed or disabled) leaves with no element to go to. A
+  // click on plain text also sends focus to the body: that is the user's choice and stays.
+  let pointing = false;
+  const onPointerDown = () => {
+    pointing = true;
+  };
+  const onPointerUp = () => {
+    setTimeout(() => {
+      pointing = false;
+    }, 0);
+  };
   const onFocusOut = (event: FocusEvent) => {
-    if (event.relatedTarget === null) queueMicrotask(place);
+    if (event.relatedTarget === null && !pointing) queueMicrotask(place);
   };
   document.addEventListener('focusin', onFocusIn, true);
   document.addEventListener('focusout', onFocusOut, true);
+  document.addEventListener('pointerdown', onPointerDown, true);
+  document.addEventListener('pointerup', onPointerUp, true);
   return () => {
     watching?.();
     document.removeEventListener('focusin', onFocusIn, true);
     document.removeEventListener('focusout', onFocusOut, true);
+    document.removeEventListener('pointerdown', onPointerDown, true);
+    document.removeEventListener('pointerup', onPointerUp, true);
   };
 }
 
