@@ -3,14 +3,14 @@
 
 import type { AppStrings } from '../../l10n/appStrings';
 import type { TabId } from '../../navigation/tabIds';
-import type { OlvIconName } from '../../widgets/glass/olvIcons';
+import type { BarIconName } from '../../widgets/glass/barIcons';
 
 export interface TabBarItem {
   id: TabId;
   /** The destination's accessible name in the bar (and its page's title). */
   label(s: AppStrings): string;
-  icon: OlvIconName;
-  selectedIcon: OlvIconName;
+  icon: BarIconName;
+  selectedIcon: BarIconName;
 }
 
 export const TAB_BAR: readonly TabBarItem[] = [

@@ -1,17 +1,18 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BAR_ICON_PATHS, type BarIconName } from './barIcons';
 import { GlassSurface } from './GlassSurface';
 import { barFill, barShadow, blurSigma, glassBorder } from './glassStyle';
+import { IconShape } from './IconShape';
 import { useGlassLook, useOlvLook } from './kitSettings';
-import { OlvIcon, type OlvIconName } from './OlvIcon';
 
 export interface GlassBottomNavigationBarProps {
   selectedIndex: number;
   /** Accessible names of the destinations; never drawn. */
   labels: readonly string[];
-  /** Icons of the app's table, one per label. */
-  icons: readonly OlvIconName[];
-  selectedIcons: readonly OlvIconName[];
+  /** Icons of the bar's own table (barIcons.ts), one per label. */
+  icons: readonly BarIconName[];
+  selectedIcons: readonly BarIconName[];
   onSelected: (index: number) => void;
   testID?: string;
   /** Test ids of the destinations, in order; default "nav-{index}". */
@@ -78,7 +79,11 @@ export function GlassBottomNavigationBar({
                 ]}
               >
                 {name !== undefined ? (
-                  <OlvIcon name={name} size={24} color={selected ? nav.selected : nav.unselected} />
+                  <IconShape
+                    path={BAR_ICON_PATHS[name]}
+                    size={24}
+                    color={selected ? nav.selected : nav.unselected}
+                  />
                 ) : null}
               </View>
             </Pressable>

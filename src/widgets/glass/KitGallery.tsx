@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { qualityCaption } from '../../core/dataQuality';
 import { AppStringsProvider, useStrings } from '../../l10n/AppStringsProvider';
+import type { BarIconName } from './barIcons';
 import { DataState } from './DataState';
 import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
 import { GlassCard } from './GlassCard';
@@ -60,14 +61,14 @@ export function KitGallery() {
   );
 }
 
-const TAB_ICONS: OlvIconName[] = [
+const TAB_ICONS: BarIconName[] = [
   'home-outline',
   'chart-line',
   'robot-outline',
   'swap-horizontal',
   'account-outline',
 ];
-const TAB_SELECTED: OlvIconName[] = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
+const TAB_SELECTED: BarIconName[] = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
 
 function GalleryPage({ variant }: { variant: GalleryVariant }) {
   const s = useStrings();

@@ -6,25 +6,28 @@ import { Text } from 'react-native-paper';
 import { runListTimersAfterEach, settledRows } from '../../testing/listTimers';
 import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import type { BarIconName } from './barIcons';
 import { GlassBottomNavigationBar } from './GlassBottomNavigationBar';
 import { GlassCard } from './GlassCard';
 import { GlassRowCard } from './GlassRowCard';
 import { cardFill, glassBorder } from './glassStyle';
+import { IconShape } from './IconShape';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { showOlvModalBottomSheet } from './OverlayHost';
+import { OLV_ICON_PATHS } from './olvIcons';
 import { OlvTheme } from './olvTheme';
 import { PageScaffold } from './PageScaffold';
 import { StatusBadge } from './StatusBadge';
 
 const LABELS = ['Home', 'Markets', 'Bots', 'Trade', 'Account'];
-const ICONS: OlvIconName[] = [
+const ICONS: BarIconName[] = [
   'home-outline',
   'chart-line',
   'robot-outline',
   'swap-horizontal',
   'account-outline',
 ];
-const SELECTED: OlvIconName[] = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
+const SELECTED: BarIconName[] = ['home', 'chart-line', 'robot', 'swap-horizontal', 'account'];
 
 function Bar({
   selectedIndex = 0,
@@ -191,14 +194,12 @@ describe('GlassBottomNavigationBar', () => {
 
   test('in the dark theme, unselected icons are #b8c3ff and the selected one is filled and white', () => {
     renderWithFrame(<Bar selectedIndex={2} />, { brightness: 'dark' });
-    const icons = screen.UNSAFE_getAllByType(OlvIcon).map((icon) => icon.props);
-    expect(icons.map((p) => p.name)).toEqual([
-      'home-outline',
-      'chart-line',
-      'robot',
-      'swap-horizontal',
-      'account-outline',
-    ]);
+    const icons = screen.UNSAFE_getAllByType(IconShape).map((icon) => icon.props);
+    expect(icons.map((p) => p.path)).toEqual(
+      (['home-outline', 'chart-line', 'robot', 'swap-horizontal', 'account-outline'] as const).map(
+        (name) => OLV_ICON_PATHS[name],
+      ),
+    );
     expect(icons.map((p) => p.color)).toEqual(['#b8c3ff', '#b8c3ff', '#ffffff', '#b8c3ff', '#b8c3ff']);
   });
 });
