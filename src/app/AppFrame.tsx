@@ -51,7 +51,8 @@ export function AppFrame({
           if (alive) setFontsReady(true);
         });
     };
-    // Where the first frame does not wait for the faces, they are registered once it is painted.
+    // Where the first frame does not wait for the faces (the web: the rest of the app registers
+    // them when it loads), nothing is waited for before it is painted.
     const cancel = fontsBlockFirstFrame ? undefined : afterPaint(load);
     if (fontsBlockFirstFrame) load();
     return () => {

@@ -10,9 +10,12 @@ import { readLaunchRoute } from '../platform/launchLink';
 import { installPlatformSecureStore } from '../platform/secureStore';
 import { RootShell } from '../screens/rootShell/RootShell';
 import { KitPaperLayer } from '../widgets/glass/KitRoot';
+import { registerOlvFontFaces } from '../widgets/glass/olvFontFaces';
 import { launchLinkFromRoute } from './preferences';
 
 installPlatformSecureStore();
+// The web's font faces come with this chunk (the first screen draws the fallback).
+registerOlvFontFaces();
 
 export interface LiveAppProps {
   currentThemeMode: ThemeMode;

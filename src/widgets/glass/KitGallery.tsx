@@ -16,6 +16,7 @@ import { OlvDialogActions, OlvDialogContent, OlvDialogTitle, showOlvConfirmDialo
 import { OlvGradientBackground } from './OlvGradientBackground';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
 import { showOlvDialog, showOlvModalBottomSheet, showOlvSnackBar } from './OverlayHost';
+import { registerOlvFontFaces } from './olvFontFaces';
 import { loadOlvFonts } from './olvFonts';
 import { PageScaffold } from './PageScaffold';
 import { ReviewSection } from './ReviewSection';
@@ -46,6 +47,7 @@ export function KitGallery() {
   const [variant] = useState(variantFromLocation);
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
+    registerOlvFontFaces();
     loadOlvFonts()
       .catch(() => undefined)
       .finally(() => setFontsReady(true));

@@ -17,11 +17,11 @@ export const FONT_UNICODE_RANGE =
   'U+0000-024F, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0300-0308, U+2000-206F, U+2070-209F, U+20A0-20CF, U+2100-214F, U+2190-21FF, U+2212, U+2215, U+2248, U+2260, U+2264-2265, U+FEFF, U+FFFD';
 
 /**
- * Registers the faces once the first screen is up. The registration (and the asset lookup it
- * needs) is a chunk of its own, so that the page's first script does not carry it.
+ * Nothing to wait for on the web: the faces are registered by `registerOlvFontFaces`
+ * (olvFontFaces.web.ts) once the rest of the app has loaded, the fallback drawn until then.
  */
 export function loadOlvFonts(): Promise<void> {
-  return import('./olvFontFaces').then((faces) => faces.registerOlvFontFaces(FONT_UNICODE_RANGE));
+  return Promise.resolve();
 }
 
 /** The browser draws the fallback until the faces arrive. */
