@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, ownSandbox, test } from './fixtures';
 import { EVERY_LOOK, type Lang, openTab, settled, signInAsDemo, withPreferences } from './flows';
 import { checkLayer, checkOpenLayer, escapeLayer, openLayer, topLayer } from './overlayChecks';
+import type { RunningSandbox } from './sandboxProcess';
 
 // Every sheet and dialog, opened with the keyboard: focus moves in, Tab stays inside, Escape
 // closes it (from a text field where it has one) and focus goes back to what opened it.
@@ -234,4 +235,39 @@ for (const [lang, theme] of EVERY_LOOK) {
       await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(0);
     });
   }
+}
+
+// Saving an exchange account changes the demo data, so this walk has a sandbox of its own.
+const saving = test.extend<object, { sandbox: RunningSandbox }>({
+  sandbox: [ownSandbox, { scope: 'worker' }],
+});
+
+for (const [lang, theme] of EVERY_LOOK) {
+  saving(
+    `focus follows the save of an exchange account to its message and back, ${lang}, ${theme}`,
+    async ({ page }) => {
+      await start(page, lang, theme);
+      await openTab(page, 'account', lang);
+      const add = page.getByTestId('account-directory-add-exchange');
+      const setup = await openLayer(page, add, { axe: false });
+      const primary = setup.getByTestId('exchange-primary');
+      await setup.getByTestId('exchange-label').fill(`Focus ${lang} ${theme}`);
+      await primary.focus();
+      await page.keyboard.press('Enter');
+      await setup.getByTestId('exchange-apiKey').fill('focus-walk-key');
+      await setup.getByTestId('exchange-apiSecret').fill('focus-walk-secret');
+      await primary.focus();
+      await page.keyboard.press('Enter');
+      await expect(setup.getByTestId('exchange-permission')).toBeVisible();
+      const confirm = await openLayer(page, primary, { axe: false });
+      await confirm.getByRole('button', { name: t(lang, '确认保存', 'Save') }).focus();
+      await page.keyboard.press('Enter');
+      // The confirmation gives way to the message; its Escape closes the message and the sheet.
+      await expect(page.getByTestId('exchange-saved-text')).toBeVisible();
+      await checkOpenLayer(page, topLayer(page), { name: t(lang, '账户已保存', 'Account saved') });
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(0);
+      await expect.poll(() => add.evaluate((el) => el === document.activeElement)).toBe(true);
+    },
+  );
 }

@@ -167,8 +167,9 @@ function useOverlayFocus(
     const previous = shown.current;
     const open = new Set(openKey ? openKey.split(',').map(Number) : []);
     shown.current = { top, open };
+    const closedNow = [...previous.open].filter((id) => !open.has(id));
     for (const map of [openers, pressOpeners]) {
-      for (const id of map.keys()) if (!open.has(id) && id !== previous.top) map.delete(id);
+      for (const id of map.keys()) if (!open.has(id) && !previous.open.has(id)) map.delete(id);
     }
     if (top === previous.top) return;
     const layer = top === undefined ? null : layers.get(top);
@@ -185,16 +186,22 @@ function useOverlayFocus(
       return;
     }
     if (previous.top === undefined) return;
+    // When several layers closed at once (a message and the sheet under it), the lowest of them
+    // was opened from what is shown now.
+    const closed = closedNow.filter((id) => top === undefined || id > top).sort((a, b) => a - b)[0];
+    const from = closed ?? previous.top;
     if (onWeb) {
       const scope = domNode(layer ?? background);
-      if (scope) keeper.current = restoreFocus(openers.get(previous.top), scope);
+      if (scope) keeper.current = restoreFocus(openers.get(from), scope);
     } else {
       // The opener, while it is still there; else the layer now on top, or the page.
-      const opener = pressOpeners.get(previous.top)?.current;
+      const opener = pressOpeners.get(from)?.current;
       moveScreenReaderTo(opener, ...(layer ? [heading, layer] : [background]));
     }
-    openers.delete(previous.top);
-    pressOpeners.delete(previous.top);
+    for (const id of [...closedNow, previous.top]) {
+      openers.delete(id);
+      pressOpeners.delete(id);
+    }
   }, [top, openKey, layers, headings, openers, pressOpeners, background]);
 
   const anyOpen = top !== undefined;

@@ -6,7 +6,7 @@ import { HIDDEN } from '../../testing/overlays';
 import { renderWithFrame } from '../../testing/renderWithFrame';
 import { type OlvConfirmDialogOptions, showOlvConfirmDialog } from './OlvDialogs';
 import { OlvIconButton } from './OlvIconButton';
-import { showOlvModalBottomSheet } from './OverlayHost';
+import { showOlvModalBottomSheet, useOlvOverlayClose } from './OverlayHost';
 
 // On phones the screen reader follows the sheets: it moves to a sheet's heading when the sheet
 // opens and back to the control that opened it when it closes. The platform's edge is spied on:
@@ -121,4 +121,37 @@ test('when the opener is gone, the screen reader goes to the page', async () => 
   expect(screen.queryByTestId('bell', HIDDEN)).toBeNull();
   await press('olv-sheet-close');
   expect(focused).toEqual(['olv-sheet-heading', 'olv-overlay-page']);
+});
+
+/** A sheet whose confirmed Save closes the sheet too, as a form that is done. */
+function SaveSheet() {
+  const close = useOlvOverlayClose();
+  return (
+    <OlvIconButton
+      icon="content-save"
+      label="Save"
+      onPress={async () => {
+        if (await showOlvConfirmDialog(CONFIRM)) close();
+      }}
+      testID="save"
+    />
+  );
+}
+
+test("a dialog and the sheet under it closing together give the screen reader to the sheet's opener", async () => {
+  renderWithFrame(
+    <OlvIconButton
+      icon="plus"
+      label="Add"
+      onPress={() => void showOlvModalBottomSheet(() => <SaveSheet />, { accessibilityLabel: 'Add account' })}
+      testID="add"
+    />,
+  );
+  await press('add');
+  await press('save');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Stop all' }));
+  });
+  expect(screen.queryByTestId('olv-sheet', HIDDEN)).toBeNull();
+  expect(focused).toEqual(['olv-sheet-heading', 'olv-dialog', 'add']);
 });
