@@ -95,7 +95,8 @@ async function addRows(origin: string) {
         symbol: i % 2 ? 'BTC/USDT' : 'ETH/USDT',
         market: 'CRYPTO',
         side: i % 3 ? 'buy' : 'sell',
-        quantity: `0.0${(i % 9) + 1}`,
+        // Small enough that a thousand buys never outspend the demo account, whatever the fills.
+        quantity: `0.00${(i % 9) + 1}`,
         entry_type: 'market',
         execution_mode: i % 4 ? 'immediate' : 'scheduled',
       },
