@@ -10,7 +10,7 @@ import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
-import { OlvChip } from '../../widgets/glass/OlvChip';
+import { OlvFilterChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
@@ -44,28 +44,6 @@ const PaperDefaultCard = memo(function PaperDefaultCard() {
         <StatusBadge label={s.paper} icon="flask-outline" />
       </View>
     </GlassCard>
-  );
-});
-
-/** One filter chip; a tap redraws only the chips whose selection changed. */
-const FilterChip = memo(function FilterChip({
-  filterKey,
-  label,
-  selected,
-  onSelect,
-}: {
-  filterKey: BotFilterKey;
-  label: string;
-  selected: boolean;
-  onSelect(key: BotFilterKey): void;
-}) {
-  return (
-    <OlvChip
-      label={label}
-      selected={selected}
-      onPress={() => onSelect(filterKey)}
-      testID={`bot-filter-${filterKey}`}
-    />
   );
 });
 
@@ -166,12 +144,13 @@ export function BotsPage({ client }: BotsPageProps) {
       <PaperDefaultCard />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {BOT_FILTERS.map((f) => (
-          <FilterChip
+          <OlvFilterChip<BotFilterKey>
             key={f.key}
             filterKey={f.key}
             label={f.label(s)}
             selected={filter === f.key}
             onSelect={setFilter}
+            testID={`bot-filter-${f.key}`}
           />
         ))}
       </ScrollView>

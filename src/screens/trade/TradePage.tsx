@@ -12,7 +12,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
-import { OlvChip } from '../../widgets/glass/OlvChip';
+import { OlvFilterChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { ShownText } from '../../widgets/glass/ShownText';
@@ -101,28 +101,6 @@ const NO_ROWS: readonly ListRow[] = [];
 // The parts above the list, drawn again only when their own inputs change (not on a chip tap).
 const ReviewCard = memo(PaperReviewCard);
 const SessionList = memo(TradeSessionList);
-
-/** One order filter chip; a tap redraws only the chips whose selection changed. */
-const OrderChip = memo(function OrderChip({
-  filterKey,
-  label,
-  selected,
-  onSelect,
-}: {
-  filterKey: string;
-  label: string;
-  selected: boolean;
-  onSelect(key: string): void;
-}) {
-  return (
-    <OlvChip
-      label={label}
-      selected={selected}
-      onPress={() => onSelect(filterKey)}
-      testID={`order-filter-${filterKey}`}
-    />
-  );
-});
 
 /** One plan of the order center; drawn again only when its record or the open action changes. */
 const PlanListRow = memo(function PlanListRow({
@@ -257,12 +235,13 @@ export function TradePage({ client }: TradePageProps) {
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {ORDER_FILTERS.map((filter) => (
-          <OrderChip
+          <OlvFilterChip
             key={filter.key}
             filterKey={filter.key}
             label={orderFilterLabel(s, filter.key)}
             selected={orderFilter === filter.key}
             onSelect={setOrderFilter}
+            testID={`order-filter-${filter.key}`}
           />
         ))}
       </ScrollView>

@@ -1,3 +1,4 @@
+import { memo, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { withOpacity } from './colors';
@@ -58,6 +59,21 @@ export function OlvChip({ label, selected, onPress, accessibilityLabel, testID }
     </Pressable>
   );
 }
+
+export interface OlvFilterChipProps<K extends string> extends Omit<OlvChipProps, 'onPress'> {
+  filterKey: K;
+  /** Gets the chip's key; keep it stable, so that a tap redraws only the chips whose selection changed. */
+  onSelect(key: K): void;
+}
+
+/** One chip of a filter row: hands its own key to `onSelect`. */
+export const OlvFilterChip = memo(function OlvFilterChip<K extends string>({
+  filterKey,
+  onSelect,
+  ...chip
+}: OlvFilterChipProps<K>) {
+  return <OlvChip {...chip} onPress={() => onSelect(filterKey)} />;
+}) as <K extends string>(props: OlvFilterChipProps<K>) => ReactElement;
 
 const styles = StyleSheet.create({
   target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: 8 },
