@@ -25,21 +25,6 @@ const TABS: TabName[] = ['home', 'markets', 'trade', 'bots', 'account'];
 const t = (lang: Lang, zh: string, en: string) => (lang === 'zh' ? zh : en);
 const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
 
-// Left as they are for now: the toolkit draws a text field's label on one line, so a long label in a
-// field narrowed by its own icon or by the buttons beside it is cut at this width. Each entry is
-// one label; anything else cut fails.
-const CUT_FIELD_LABELS = [
-  'Passphrase (optional)',
-  'Passphrase（可选）',
-  'Search instruments',
-  '搜索标的',
-  'Password',
-];
-const isKnownFieldLabel = (finding: string) =>
-  CUT_FIELD_LABELS.some((label) =>
-    ['clipped', 'wider', 'overlapped'].some((kind) => finding.startsWith(`${kind} "${label}"`)),
-  );
-
 /** Waits until what is on top is drawn (its opening motion ended, no progress bar left), then measures and shoots it. */
 async function measure(page: Page, lang: Lang, where: string) {
   const top = (await layers(page).count()) > 0 ? topLayer(page) : page.locator('#root');
@@ -49,12 +34,7 @@ async function measure(page: Page, lang: Lang, where: string) {
   await page.mouse.move(0, 0);
   await expect(top.getByRole('progressbar')).toHaveCount(0);
   expect.soft(await sidewaysOverflow(page), `${where}: sideways`).toEqual([]);
-  expect
-    .soft(
-      (await cutText(page)).filter((finding) => !isKnownFieldLabel(finding)),
-      `${where}: cut text`,
-    )
-    .toEqual([]);
+  expect.soft(await cutText(page), `${where}: cut text`).toEqual([]);
   expect.soft(await breakableTimestamps(page), `${where}: timestamps that may break`).toEqual([]);
   await shoot(page, `narrow-${lang}-${where.replace(/[^a-z0-9]+/gi, '-')}`);
 }

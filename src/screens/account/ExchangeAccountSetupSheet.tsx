@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
-import { FIELD_TOGGLE } from '../../widgets/glass/fieldToggle';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
@@ -17,6 +16,7 @@ import {
   OlvDialogTitle,
   showOlvConfirmDialog,
 } from '../../widgets/glass/OlvDialogs';
+import { OlvTextField } from '../../widgets/glass/OlvTextField';
 import { showOlvDialog, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ChoiceField } from '../shared/ChoiceField';
 import { ACCOUNT_SETUP_CAPABILITIES_PATH, EXCHANGE_SETTINGS_PATH } from './accountRecords';
@@ -120,36 +120,30 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
 
   const primary = () => (step < LAST_SETUP_STEP ? setStep(step + 1) : void save());
 
-  const field = (key: keyof ExchangeInputs, label: string, secret?: SecretKey) => {
-    const masked = secret !== undefined && obscure[secret];
-    return (
-      <TextInput
-        key={key}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={inputs[key]}
-        onChangeText={edit(key)}
-        disabled={saving}
-        testID={`exchange-${key}`}
-        style={styles.field}
-        autoCapitalize="none"
-        {...(secret === undefined ? {} : SECRET_FIELD_PROPS)}
-        secureTextEntry={masked}
-        right={
-          secret === undefined ? undefined : (
-            <TextInput.Icon
-              icon={masked ? 'eye-outline' : 'eye-off-outline'}
-              accessibilityLabel={masked ? s.showSensitiveValue : s.hideSensitiveValue}
-              onPress={() => setObscure((was) => ({ ...was, [secret]: !was[secret] }))}
-              testID={`exchange-${key}-toggle`}
-              style={FIELD_TOGGLE}
-            />
-          )
-        }
-      />
-    );
-  };
+  const field = (key: keyof ExchangeInputs, label: string, secret?: SecretKey) => (
+    <OlvTextField
+      key={key}
+      label={label}
+      value={inputs[key]}
+      onChangeText={edit(key)}
+      disabled={saving}
+      testID={`exchange-${key}`}
+      style={styles.field}
+      autoCapitalize="none"
+      {...(secret === undefined
+        ? {}
+        : {
+            ...SECRET_FIELD_PROPS,
+            reveal: {
+              hidden: obscure[secret],
+              onToggle: () => setObscure((was) => ({ ...was, [secret]: !was[secret] })),
+              showLabel: s.showSensitiveValue,
+              hideLabel: s.hideSensitiveValue,
+              testID: `exchange-${key}-toggle`,
+            },
+          })}
+    />
+  );
 
   const muted = theme.colors.onSurfaceVariant;
   const stepLabels = [

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { asObject, type JsonObject, textOf, textOrMissing } from '../../core/replyReaders';
 import { useMounted } from '../../hooks/useMounted';
@@ -18,6 +18,7 @@ import {
   showOlvConfirmDialog,
 } from '../../widgets/glass/OlvDialogs';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
+import { OlvTextField } from '../../widgets/glass/OlvTextField';
 import { type OlvClose, showOlvDialog, showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ReviewSection } from '../../widgets/glass/ReviewSection';
@@ -266,10 +267,8 @@ function RenameDialog({ initial, close }: { initial: string; close: OlvClose<str
     <>
       <OlvDialogTitle>{s.localized('编辑机器人名称', 'Edit bot name')}</OlvDialogTitle>
       <OlvDialogContent>
-        <TextInput
-          mode="outlined"
+        <OlvTextField
           label={s.localized('名称', 'Name')}
-          accessibilityLabel={s.localized('名称', 'Name')}
           value={name}
           onChangeText={setName}
           autoFocus

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -10,6 +10,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvButton } from '../../widgets/glass/OlvButton';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvTextField } from '../../widgets/glass/OlvTextField';
 import { useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import {
@@ -76,7 +77,7 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
   switch (step) {
     case 0:
       content = (
-        <WizardField
+        <OlvTextField
           label={s.localized('机器人名称', 'Bot name')}
           value={draft.name}
           onChangeText={edit('name')}
@@ -89,7 +90,7 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
       break;
     case 1:
       content = (
-        <WizardField
+        <OlvTextField
           label={s.localized('交易对，例如 BTC/USDT', 'Pair, e.g. BTC/USDT')}
           hint={s.localized(
             '仅创建 CRYPTO 市场的 Paper DCA 草稿。',
@@ -129,7 +130,7 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
     case 3:
       content = (
         <View style={styles.fields}>
-          <WizardField
+          <OlvTextField
             label={s.localized('基础订单金额', 'Base order amount')}
             hint={s.localized(
               '服务端校验为大于 0 的 DCA 配置。',
@@ -140,14 +141,14 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
             keyboardType="decimal-pad"
             testID="create-bot-base"
           />
-          <WizardField
+          <OlvTextField
             label={s.localized('最大补仓次数', 'Maximum safety orders')}
             value={draft.maxSafety}
             onChangeText={edit('maxSafety')}
             keyboardType="number-pad"
             testID="create-bot-safety"
           />
-          <WizardField
+          <OlvTextField
             label={s.localized('止盈百分比', 'Take-profit percent')}
             value={draft.takeProfit}
             onChangeText={edit('takeProfit')}
@@ -222,27 +223,6 @@ export function CreateBotSheet({ client }: CreateBotSheetProps) {
         />
       </View>
     </ScrollView>
-  );
-}
-
-type WizardFieldProps = Omit<TextInputProps, 'mode' | 'label' | 'accessibilityLabel'> & {
-  label: string;
-  /** A line under the field. */
-  hint?: string;
-};
-
-/** One outlined, one-line field of the wizard, named by its label, with an optional hint. */
-function WizardField({ label, hint, ...field }: WizardFieldProps) {
-  const theme = useOlvTheme();
-  return (
-    <View>
-      <TextInput mode="outlined" label={label} accessibilityLabel={label} {...field} />
-      {hint !== undefined ? (
-        <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-          {hint}
-        </Text>
-      ) : null}
-    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import type { ApiResult, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
 import { MISSING, shownText, textOf } from '../../core/replyReaders';
@@ -14,6 +14,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { OlvTextField } from '../../widgets/glass/OlvTextField';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { useSignedIn } from '../shared/useSignedIn';
@@ -232,12 +233,10 @@ export function InstrumentSearch({
     <View style={styles.fill} testID="instrument-search">
       <View style={styles.bar}>
         <OlvIconButton icon="arrow-left" label={s.back} onPress={() => close()} testID="search-back" />
-        <TextInput
-          mode="outlined"
+        <OlvTextField
           dense
           style={styles.field}
           label={s.search}
-          accessibilityLabel={s.search}
           value={query}
           onChangeText={setQuery}
           onSubmitEditing={(event) => submit(event.nativeEvent.text)}
@@ -324,7 +323,8 @@ export async function openInstrumentSearch(client: OlvApi, label: string): Promi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingBottom: 8 },
+  // The buttons line up with the input under the field's label.
+  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 8, paddingBottom: 8 },
   field: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32, flexGrow: 1 },
   centered: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,29 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import {
-  type TextInput as NativeTextInput,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { useMounted } from '../../hooks/useMounted';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { ErrorText } from '../../widgets/glass/ErrorText';
-import { FIELD_TOGGLE } from '../../widgets/glass/fieldToggle';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvButton } from '../../widgets/glass/OlvButton';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
-import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvTextField, type OlvTextFieldHandle } from '../../widgets/glass/OlvTextField';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { credentialsToSend, friendlyError } from './loginRules';
-
-/** A field's leading icon is decoration: not a button, not focusable, not announced. */
-const FIELD_ICON = { 'aria-hidden': true, focusable: false, accessible: false, tabIndex: -1 } as const;
 
 /** What both credential fields share: no capitals, corrections or spell-check to learn from them. */
 const CREDENTIAL_FIELD = {
@@ -49,7 +39,7 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
   const [submitting, setSubmitting] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const passwordRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<OlvTextFieldHandle>(null);
   const submittingRef = useRef(false);
   const mounted = useMounted();
 
@@ -109,14 +99,13 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
               <Text variant="titleMedium" style={styles.formHeading}>
                 {s.localized('进入量化台', 'Enter quant desk')}
               </Text>
-              <TextInput
+              <OlvTextField
                 testID="login-email"
                 {...CREDENTIAL_FIELD}
                 label={s.loginEmail}
+                icon="at"
                 value={email}
                 onChangeText={setEmail}
-                left={<TextInput.Icon icon={decorativeIcon('at')} {...FIELD_ICON} />}
-                accessibilityLabel={s.loginEmail}
                 keyboardType="email-address"
                 autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
                 textContentType="username"
@@ -125,30 +114,20 @@ export function LoginPage({ client, sessionExpired, onDone }: LoginPageProps) {
                 onSubmitEditing={() => passwordRef.current?.focus()}
                 editable={!submitting}
               />
-              <TextInput
+              <OlvTextField
                 testID="login-password"
                 ref={passwordRef}
                 {...CREDENTIAL_FIELD}
                 label={s.loginPassword}
+                icon="key-outline"
                 value={password}
                 onChangeText={setPassword}
-                left={<TextInput.Icon icon={decorativeIcon('key-outline')} {...FIELD_ICON} />}
-                accessibilityLabel={s.loginPassword}
-                right={
-                  <TextInput.Icon
-                    icon={decorativeIcon(obscurePassword ? 'eye-outline' : 'eye-off-outline')}
-                    accessibilityLabel={
-                      obscurePassword
-                        ? s.localized('显示密码', 'Show password')
-                        : s.localized('隐藏密码', 'Hide password')
-                    }
-                    onPress={() => setObscurePassword((hidden) => !hidden)}
-                    style={FIELD_TOGGLE}
-                  />
-                }
-                secureTextEntry={obscurePassword}
-                // Keep a shown password out of suggestion and learning caches too.
-                keyboardType={!obscurePassword && Platform.OS === 'android' ? 'visible-password' : 'default'}
+                reveal={{
+                  hidden: obscurePassword,
+                  onToggle: () => setObscurePassword((hidden) => !hidden),
+                  showLabel: s.localized('显示密码', 'Show password'),
+                  hideLabel: s.localized('隐藏密码', 'Hide password'),
+                }}
                 autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                 textContentType="password"
                 returnKeyType="done"

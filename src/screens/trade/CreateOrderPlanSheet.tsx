@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Menu, ProgressBar, Text } from 'react-native-paper';
 import type { ApiResult, JsonObject, OlvApi } from '../../api/olvApi';
 import { type Clock, systemClock } from '../../core/clock';
 import { useStillShown } from '../../hooks/useStillShown';
@@ -13,6 +13,7 @@ import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
 import { OlvSegmented } from '../../widgets/glass/OlvSegmented';
+import { OlvTextField } from '../../widgets/glass/OlvTextField';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
 import { ACCOUNT_DIRECTORY_PATH, ACTIVE_ACCOUNT_PATH, accountIdOf } from '../account/accountRecords';
 import { useLatestRead } from '../shared/useLatestRead';
@@ -199,10 +200,8 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {picker}
-        <TextInput
-          mode="outlined"
+        <OlvTextField
           label={s.localized('交易对', 'Symbol')}
-          accessibilityLabel={s.localized('交易对', 'Symbol')}
           value={symbol}
           onChangeText={(text) => {
             setSymbol(text);
@@ -214,10 +213,8 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
           editable={!busy}
           testID="plan-symbol"
         />
-        <TextInput
-          mode="outlined"
+        <OlvTextField
           label={s.localized('数量', 'Quantity')}
-          accessibilityLabel={s.localized('数量', 'Quantity')}
           value={quantity}
           onChangeText={setQuantity}
           keyboardType="decimal-pad"
