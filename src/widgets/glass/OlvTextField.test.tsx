@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { renderWithFrame } from '../../testing/renderWithFrame';
-import { OlvTheme } from './olvTheme';
 import { OlvTextField } from './OlvTextField';
+import { OlvTheme } from './olvTheme';
 
 const LONG_LABEL = 'Passphrase (optional, only where the exchange asks for one)';
 
