@@ -2,7 +2,7 @@
 //   node scripts/export.mjs <platform> [output dir] [more `expo export` options, e.g. --source-maps]
 // OLV_API_URL / OLV_SERVICE_HOST are passed on as the EXPO_PUBLIC_* names Expo inlines.
 // The web build then gets its icon link, its shared chunk folded into the one chunk the entry
-// loads, V8's compile hint in its entry bundle, its first screen
+// loads, its modules run from a microtask, V8's compile hint in its entry bundle, its first screen
 // as static HTML (scripts/prerender.mjs), and a brotli (.br) and a gzip (.gz) form beside every file they make smaller, at the strongest
 // settings, for the sandbox to serve as they are.
 import { spawnSync } from 'node:child_process';
@@ -121,6 +121,39 @@ function hintEntryBundle(dir) {
   fs.writeFileSync(htmlFile, html);
 }
 
+/** The entry bundle's closing statements that run its modules (`__r(id);`, one a line). */
+const RUN_STATEMENTS = /\n((?:__r\(\d+\);\n?)+)(?=(?:\/\/#[^\n]*\n?)*$)/;
+
+/**
+ * Has the entry bundle run its modules from a microtask queued by its top-level code, instead of
+ * from the top-level code itself: the same order and the same turn of the event loop, but the
+ * script's top-level function is no longer under every module's first run. Chromium with a
+ * DevTools session attached (the benchmark's, a developer's) records each error's stack with
+ * line numbers when the error is made, and V8 parses a function again to find them; React makes
+ * such errors as it loads, and the style library's reset throws on a rule Chromium rejects, so
+ * under the top-level function each of these had V8 parse the whole bundle again. The line count
+ * stays the same, so the source map holds. (document.currentScript is null in the microtask:
+ * Expo keeps it for import.meta.url and to skip loading the entry twice, neither of which this app
+ * meets.)
+ */
+function startEntryFromMicrotask(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  const entry = pageScripts(html).at(-1)?.src;
+  const named = entry && HASHED.exec(entry);
+  if (!named) throw new Error('index.html names no hashed entry bundle');
+  const code = fs.readFileSync(path.join(dir, entry), 'utf8');
+  if (code.includes('queueMicrotask(function(){__r(')) return;
+  const run = RUN_STATEMENTS.exec(code);
+  if (!run) throw new Error('the entry bundle does not end in the statements that run its modules');
+  const statements = run[1].replace(/\n$/, '');
+  const deferred = `queueMicrotask(function(){${statements}});${run[1].endsWith('\n') ? '\n' : ''}`;
+  const next = `${code.slice(0, run.index + 1)}${deferred}${code.slice(run.index + 1 + run[1].length)}`;
+  const renamed = rewriteBundle(dir, entry, next, `${named[2]}\nmicrotask`, (map) => map);
+  html = html.replace(`src="${entry}"`, `src="${renamed}"`);
+  fs.writeFileSync(htmlFile, html);
+}
+
 /** The chunks a bundle loads with `import()`: Metro lists their paths in the bundle. */
 function asyncChunksOf(code) {
   const paths = new Set();
@@ -215,6 +248,7 @@ function precompress(dir) {
 async function finishWebBuild(dir) {
   linkIcon(dir);
   foldSharedChunk(dir);
+  startEntryFromMicrotask(dir);
   hintEntryBundle(dir);
   // The component gallery's build (index.ts) has no first screen of the app.
   if (process.env.EXPO_PUBLIC_OLV_KIT_GALLERY !== '1') await prerenderFirstScreen(dir);
