@@ -10,7 +10,7 @@ import {
   type TabName,
   withPreferences,
 } from './flows';
-import { breakableTimestamps, cutText, sidewaysOverflow } from './narrowChecks';
+import { breakableTimestamps, brokenWords, cutText, sidewaysOverflow } from './narrowChecks';
 import { topLayer } from './overlayChecks';
 
 // Text at 200 %: a 195-pixel wide window at twice the density. No screen, sheet, dialog or
@@ -25,6 +25,19 @@ const TABS: TabName[] = ['home', 'markets', 'trade', 'bots', 'account'];
 const t = (lang: Lang, zh: string, en: string) => (lang === 'zh' ? zh : en);
 const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
 
+// Rows and cards on these screens still break a word inside itself at this width (their texts share
+// a line with a glyph and a control); every other screen must not.
+const WORDS_STILL_BROKEN = new Set([
+  'home',
+  'trade',
+  'bots',
+  'bot sheet',
+  'plan',
+  'create plan checklist',
+  'review records',
+  'review entry',
+]);
+
 /** Waits until what is on top is drawn (its opening motion ended, no progress bar left), then measures and shoots it. */
 async function measure(page: Page, lang: Lang, where: string) {
   const top = (await layers(page).count()) > 0 ? topLayer(page) : page.locator('#root');
@@ -36,6 +49,9 @@ async function measure(page: Page, lang: Lang, where: string) {
   expect.soft(await sidewaysOverflow(page), `${where}: sideways`).toEqual([]);
   expect.soft(await cutText(page), `${where}: cut text`).toEqual([]);
   expect.soft(await breakableTimestamps(page), `${where}: timestamps that may break`).toEqual([]);
+  if (!WORDS_STILL_BROKEN.has(where)) {
+    expect.soft(await brokenWords(page), `${where}: words broken inside themselves`).toEqual([]);
+  }
   await shoot(page, `narrow-${lang}-${where.replace(/[^a-z0-9]+/gi, '-')}`);
 }
 
@@ -211,7 +227,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
 }
 
 // The checks themselves, on a page made for them: each kind of cut is found, a sound layout passes.
-test('the cut-text check finds clipped, too wide, squeezed and overlapped text, and breakable timestamps', async ({
+test('the cut-text check finds clipped, too wide, squeezed and overlapped text, breakable timestamps and broken words', async ({
   page,
 }) => {
   await page.setContent(`
@@ -224,6 +240,8 @@ test('the cut-text check finds clipped, too wide, squeezed and overlapped text, 
       <div>At 2026-12-20T15:32:10Z</div>
       <div>Fine text that wraps as it likes · <span style="display: inline-block; white-space: nowrap">2026-12-20</span></div>
       <div style="display: flex; flex-wrap: wrap; gap: 4px"><button>Back</button><button>Continue</button></div>
+      <div style="width: 40px; overflow-wrap: break-word">Account</div>
+      <div style="width: 56px; overflow-wrap: break-word">Read-only and fine</div>
     </div>`);
   const found = await cutText(page);
   expect(found).toEqual(
@@ -237,6 +255,7 @@ test('the cut-text check finds clipped, too wide, squeezed and overlapped text, 
   );
   expect(found.filter((f) => /Fine text|Back|Continue|2026/.test(f))).toEqual([]);
   expect(await breakableTimestamps(page)).toEqual(['At 2026-12-20T15:32:10Z']);
+  expect(await brokenWords(page)).toEqual(['"Account" in "Account"']);
 });
 
 test.describe('at normal size', () => {

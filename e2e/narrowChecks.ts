@@ -210,3 +210,49 @@ export function breakableTimestamps(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Latin words broken inside themselves: a run of letters whose characters lie on more than one
+ * line, in a word (a run without spaces) that would fit in half the window: its column is too
+ * narrow for it (squeezed by what stands beside it) and the text breaks where it must. A line may
+ * break between words, at a hyphen or a slash; never inside "Account" or "USDT". Longer runs (codes
+ * such as "LIVE_GLOBALLY_DISABLED", request paths) have to break somewhere at this width and are
+ * left out. Each finding names the letters and the first characters of their text.
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const widest = document.documentElement.clientWidth / 2;
+    const walker = document.createTreeWalker(
+      document.getElementById('root') ?? document.body,
+      NodeFilter.SHOW_TEXT,
+    );
+    const range = document.createRange();
+    const rectsOf = (node: Node, start: number, end: number) => {
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    };
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || !/[A-Za-z]{2}/.test(text)) continue;
+      if (parent.closest('[inert], [aria-hidden="true"]') || !parent.checkVisibility()) continue;
+      for (const word of text.matchAll(/\S+/g)) {
+        const wordWidth = rectsOf(node, word.index, word.index + word[0].length).reduce(
+          (sum, r) => sum + r.width,
+          0,
+        );
+        if (wordWidth > widest) continue;
+        for (const letters of word[0].matchAll(/[A-Za-z\u00C0-\u024F]{2,}/g)) {
+          const start = word.index + letters.index;
+          const [first, ...rest] = rectsOf(node, start, start + letters[0].length);
+          if (first && rest.some((r) => Math.abs(r.top - first.top) > first.height / 2)) {
+            found.add(`"${letters[0]}" in "${text.replace(/\s+/g, ' ').trim().slice(0, 32)}"`);
+          }
+        }
+      }
+    }
+    return Array.from(found);
+  });
+}

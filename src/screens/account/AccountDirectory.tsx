@@ -12,6 +12,7 @@ import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon, OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
@@ -146,35 +147,36 @@ function AccountCard(props: { account: JsonObject; current: boolean; onTap(): vo
       style={styles.card}
       testID={`account-card-${accountKindOf(account) ?? ''}-${textOrMissing(account.id)}`}
     >
-      <View style={styles.cardRow}>
-        <OlvIcon
-          name={isPaperAccount(account) ? 'flask-outline' : 'bank-outline'}
-          size={24}
-          color={theme.colors.primary}
-        />
-        <View style={styles.cardText}>
-          <Text style={styles.bold}>{title}</Text>
-          <Text style={{ color: muted }}>{accountKindMarketLine(s, account)}</Text>
-          {isExchangeAccount(account) ? (
-            <Text variant="bodySmall" style={{ color: muted }}>
-              {s.localized(
-                `权限 · ${accountPermissionOf(meta) ?? s.dataUnknown} · ${accountIsActive(meta) ? '已启用' : '已停用'}`,
-                `Permission · ${accountPermissionOf(meta) ?? s.dataUnknown} · ${accountIsActive(meta) ? 'Active' : 'Inactive'}`,
-              )}
-            </Text>
-          ) : null}
-          {current ? (
-            <View style={styles.badge}>
-              <StatusBadge
-                label={s.localized('当前', 'Current')}
-                icon="check-circle-outline"
-                testID="account-current-badge"
-              />
-            </View>
-          ) : null}
-        </View>
-        <OlvIcon name="chevron-right" size={22} color={muted} />
-      </View>
+      <OlvRowLayout
+        leading={
+          <OlvIcon
+            name={isPaperAccount(account) ? 'flask-outline' : 'bank-outline'}
+            size={24}
+            color={theme.colors.primary}
+          />
+        }
+        trailing={<OlvIcon name="chevron-right" size={22} color={muted} />}
+      >
+        <Text style={styles.bold}>{title}</Text>
+        <Text style={{ color: muted }}>{accountKindMarketLine(s, account)}</Text>
+        {isExchangeAccount(account) ? (
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {s.localized(
+              `权限 · ${accountPermissionOf(meta) ?? s.dataUnknown} · ${accountIsActive(meta) ? '已启用' : '已停用'}`,
+              `Permission · ${accountPermissionOf(meta) ?? s.dataUnknown} · ${accountIsActive(meta) ? 'Active' : 'Inactive'}`,
+            )}
+          </Text>
+        ) : null}
+        {current ? (
+          <View style={styles.badge}>
+            <StatusBadge
+              label={s.localized('当前', 'Current')}
+              icon="check-circle-outline"
+              testID="account-current-badge"
+            />
+          </View>
+        ) : null}
+      </OlvRowLayout>
     </GlassCard>
   );
 }
@@ -185,8 +187,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 16, marginBottom: 8 },
   headerTitle: { flex: 1, fontWeight: '700' },
   card: { marginBottom: 10 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
   badge: { marginTop: 6 },
 });

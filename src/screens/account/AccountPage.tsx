@@ -185,15 +185,17 @@ function SettingsRow(props: {
   const row = (
     <View style={styles.row}>
       <OlvIcon name={props.icon} size={22} color={theme.colors.primary} />
-      <View style={styles.flex}>
-        <Text style={styles.bold}>{props.title}</Text>
-        {props.subtitle !== undefined ? (
-          <Text testID={props.subtitleTestID} style={{ color: theme.colors.onSurfaceVariant }}>
-            {props.subtitle}
-          </Text>
-        ) : null}
+      <View style={[styles.flex, styles.rowContent]}>
+        <View style={styles.rowText}>
+          <Text style={styles.bold}>{props.title}</Text>
+          {props.subtitle !== undefined ? (
+            <Text testID={props.subtitleTestID} style={{ color: theme.colors.onSurfaceVariant }}>
+              {props.subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {props.children}
       </View>
-      {props.children}
       {props.onPress ? (
         <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
       ) : null}
@@ -215,6 +217,11 @@ const styles = StyleSheet.create({
   signInRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   signInButton: { marginTop: 12, alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  // The texts and the control beside them (the language switch) share a line while both fit; the
+  // texts keep at least their own width, and where the line is too narrow the control goes under
+  // them instead of squeezing the words letter by letter.
+  rowContent: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   segmentsRow: { paddingBottom: 6 },
   segmentsIndent: { paddingLeft: 34 },
   reviews: { marginTop: 16 },

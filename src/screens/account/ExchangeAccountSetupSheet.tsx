@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import type { JsonObject } from '../../core/replyReaders';
@@ -41,6 +41,9 @@ type SecretKey = 'apiKey' | 'apiSecret' | 'passphrase';
 export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
   const s = useStrings();
   const theme = useOlvTheme();
+  const window = useWindowDimensions();
+  // Until the progress line is laid out, the window tells how wide it is (less the sheet's padding).
+  const [stepsWidth, setStepsWidth] = useState(window.width - 40);
   const close = useOlvOverlayClose<boolean>();
   const mounted = useMounted();
   const [inputs, setInputs] = useState<ExchangeInputs>(INITIAL_EXCHANGE_INPUTS);
@@ -151,6 +154,8 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
     s.localized('凭证', 'Credentials'),
     s.localized('权限与保存', 'Review & save'),
   ];
+  const labelsFit =
+    stepsWidth >= stepLabels.length * STEP_MIN_WIDTH * window.fontScale + (stepLabels.length - 1) * 8;
   let content: React.ReactNode;
   if (step === 0) {
     content = (
@@ -229,7 +234,7 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
             'The server probes permissions; secrets are never echoed.',
           )}
         </Text>
-        <View style={styles.steps}>
+        <View style={styles.steps} onLayout={(event) => setStepsWidth(event.nativeEvent.layout.width)}>
           {stepLabels.map((label, index) => (
             <View key={label} style={styles.stepColumn}>
               <View
@@ -238,19 +243,29 @@ export function ExchangeAccountSetupSheet({ client }: { client: OlvApi }) {
                   { backgroundColor: index <= step ? theme.colors.primary : theme.colors.surfaceVariant },
                 ]}
               />
-              <Text
-                variant="labelMedium"
-                style={[
-                  index === step ? styles.bold : null,
-                  { color: index === step ? theme.colors.onSurface : muted },
-                ]}
-                aria-current={index === step ? 'step' : undefined}
-              >
-                {label}
-              </Text>
+              {labelsFit ? (
+                <Text
+                  variant="labelMedium"
+                  style={[
+                    index === step ? styles.bold : null,
+                    { color: index === step ? theme.colors.onSurface : muted },
+                  ]}
+                  aria-current={index === step ? 'step' : undefined}
+                >
+                  {label}
+                </Text>
+              ) : null}
             </View>
           ))}
         </View>
+        {labelsFit ? null : (
+          <Text variant="labelMedium" style={[styles.bold, styles.stepLine]} testID="exchange-step-line">
+            {s.localized(
+              `第 ${step + 1}/${stepLabels.length} 步 · ${stepLabels[step]}`,
+              `Step ${step + 1} of ${stepLabels.length} · ${stepLabels[step]}`,
+            )}
+          </Text>
+        )}
       </View>
       <ScrollView
         style={styles.fill}
@@ -306,12 +321,20 @@ const SECRET_FIELD_PROPS = {
   keyboardType: 'default',
 } as const;
 
+/**
+ * The narrowest a step of the progress line may be with its label under it: room for
+ * "Credentials" in bold. Narrower (a small window, large text), the line names the current step
+ * alone instead of breaking the labels' words.
+ */
+const STEP_MIN_WIDTH = 96;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
   head: { paddingHorizontal: 20, paddingTop: 8, gap: 4 },
   steps: { flexDirection: 'row', gap: 8, marginTop: 12 },
   stepColumn: { flex: 1, gap: 4 },
+  stepLine: { marginTop: 4 },
   bar: { height: 4, borderRadius: 2 },
   content: { padding: 20, gap: 4 },
   field: { marginBottom: 10 },

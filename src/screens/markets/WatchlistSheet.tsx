@@ -12,6 +12,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { showOlvConfirmDialog } from '../../widgets/glass/OlvDialogs';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { removalKey, removalPath, type WatchlistEntry, watchlistGroups } from './directoryRules';
@@ -135,25 +136,26 @@ function WatchlistItemCard({
   const label = s.localized('从自选移除', 'Remove from watchlist');
   return (
     <GlassCard padding={12} testID="watchlist-item">
-      <View style={styles.row}>
-        <OlvIcon name="star-outline" size={22} color={theme.colors.primary} />
-        <View style={styles.rowText}>
-          <Text variant="titleSmall" style={[styles.bold, { color: theme.olv.text }]}>
-            {entry.symbol}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {entry.market}
-          </Text>
-        </View>
-        <OlvIconButton
-          icon="close"
-          label={label}
-          accessibilityLabel={`${label} ${entry.symbol}`}
-          busy={removing}
-          onPress={onRemove}
-          testID="watchlist-remove"
-        />
-      </View>
+      <OlvRowLayout
+        leading={<OlvIcon name="star-outline" size={22} color={theme.colors.primary} />}
+        trailing={
+          <OlvIconButton
+            icon="close"
+            label={label}
+            accessibilityLabel={`${label} ${entry.symbol}`}
+            busy={removing}
+            onPress={onRemove}
+            testID="watchlist-remove"
+          />
+        }
+      >
+        <Text variant="titleSmall" style={[styles.bold, { color: theme.olv.text }]}>
+          {entry.symbol}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {entry.market}
+        </Text>
+      </OlvRowLayout>
     </GlassCard>
   );
 }
@@ -165,7 +167,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: 12 },
   list: { gap: 16, paddingBottom: 16 },
   group: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700', fontFamily: fontFamilyFor('700') },
 });
