@@ -109,7 +109,10 @@ function kindOf(url: string, initiator: string): Kind {
 
 /**
  * Runs in the page from its start: notes, for each mark, the frame in which it first shows
- * (window.olvBenchMarks). A string, so that the TypeScript loader's helpers never reach the page.
+ * (window.olvBenchMarks), at the moment that frame's check finds it. Not the frame's own time
+ * stamp (the callback's argument): that is when the frame began, which after a long task is
+ * before the task that made the element had even finished. A string, so that the TypeScript
+ * loader's helpers never reach the page.
  */
 function watchScript(target: Target): string {
   return `(() => {
@@ -122,9 +125,9 @@ function watchScript(target: Target): string {
       }
       return false;
     };
-    const check = (now) => {
+    const check = () => {
       for (const [name, mark] of Object.entries(marks)) {
-        if (!(name in seen) && shows(mark)) seen[name] = now;
+        if (!(name in seen) && shows(mark)) seen[name] = performance.now();
       }
       if (Object.keys(seen).length < Object.keys(marks).length) requestAnimationFrame(check);
     };
