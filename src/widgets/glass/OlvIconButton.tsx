@@ -1,5 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  type TargetedEvent,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
@@ -50,6 +57,12 @@ export function OlvIconButton({
     node.measureInWindow((x) => setTip(x < window.width / 2 ? 'start' : 'end'));
   };
   const hideTip = () => setTip(null);
+  // Focus shows the tooltip where the keyboard brought it. In a browser, focus that a sheet put on
+  // the button as it opened after a click or a tap is not shown as focus, and shows no tooltip.
+  const showTipOnFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
+    if (!focusShown(event.target)) return;
+    showTip();
+  };
 
   return (
     <View ref={anchor} style={styles.anchor}>
@@ -63,7 +76,7 @@ export function OlvIconButton({
         onPress={notingOpener(self, onPress)}
         onHoverIn={showTip}
         onHoverOut={hideTip}
-        onFocus={showTip}
+        onFocus={showTipOnFocus}
         onBlur={hideTip}
         onLongPress={showTip}
         onPressOut={hideTip}
@@ -97,6 +110,16 @@ export function OlvIconButton({
       ) : null}
     </View>
   );
+}
+
+/** Whether the browser draws `target`'s focus (keyboard focus); outside a browser, always. */
+function focusShown(target: unknown): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return true;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
 
 const styles = StyleSheet.create({
