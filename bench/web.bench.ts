@@ -1,7 +1,8 @@
 // First-screen benchmark of the web build (npm run bench:web). Serves the build through the
 // sandbox (as npm start does) beside a plain static HTML sign-in form on the same server, and
 // loads both in the system's Chromium at 390×844 under 4× CPU throttling, on loopback and on
-// a mobile network profile. Each load is cold (a fresh browser context: empty cache, new
+// a mobile network profile, over a bare DevTools pipe (no test driver, whose page domains would
+// add work a user's browser never does). Each load is cold (a fresh browser context: empty cache, new
 // connections); the two pages alternate so that both see the same machine. Two marks of the app,
 // each checked on every animation frame: its first paint (Home's title, which the prerendered
 // first screen carries) and the live app (its tab bar, which only the app's own render carries:
@@ -13,9 +14,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandboxProcess';
+import { type DevtoolsBrowser, launchOverPipe } from './devtoolsPipe';
 import { median } from './median';
 import { ensureWebBuild } from './webBuild';
 
@@ -135,43 +136,80 @@ function watchScript(target: Target): string {
   })();`;
 }
 
+/** One page of its own browser context (empty cache, new connections), driven over the bare pipe. */
+interface Tab {
+  send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>;
+  evaluate<T>(expression: string): Promise<T>;
+}
+
 /**
- * Waits until the page has noted `mark`, asking every 100 ms through the DevTools protocol.
- * Playwright's own waiting would first load its helper script into the page, on the page's main
- * thread, in the middle of the start-up being measured.
+ * Waits until the page has noted `mark`, asking every 100 ms. The asking runs a one-line
+ * expression in the page; nothing else of a driver is loaded into it.
  */
-async function waitForMark(cdp: CDPSession, mark: string): Promise<void> {
+async function waitForMark(tab: Tab, mark: string): Promise<void> {
   const deadline = Date.now() + 60_000;
   const expression = `Boolean(window.olvBenchMarks && ${JSON.stringify(mark)} in window.olvBenchMarks)`;
   while (Date.now() < deadline) {
-    const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
-    if (reply.result.value === true) return;
+    if ((await tab.evaluate<boolean | undefined>(expression)) === true) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`the page never showed its ${mark} mark`);
 }
 
-async function loadOnce(browser: Browser, origin: string, target: Target, profile: Profile): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+async function loadOnce(
+  browser: DevtoolsBrowser,
+  origin: string,
+  target: Target,
+  profile: Profile,
+): Promise<Load> {
+  const { browserContextId } = await browser.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+    { disposeOnDetach: true },
+  );
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const tab: Tab = {
+      send: (method, params) => browser.send(method, params, sessionId),
+      async evaluate<T>(expression: string) {
+        const reply = await browser.send<{ result: { value?: T } }>(
+          'Runtime.evaluate',
+          { expression, returnByValue: true },
+          sessionId,
+        );
+        return reply.result.value as T;
+      },
+    };
+    await tab.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await tab.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+    await tab.send('Network.enable');
+    await tab.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (profile.network) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+      await tab.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watchScript(target));
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab.send('Page.enable');
+    await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: watchScript(target) });
     const asked = Date.now();
-    await page.goto(`${origin}${target.path}`, { waitUntil: 'commit' });
+    await tab.send('Page.navigate', { url: `${origin}${target.path}` });
     const awaited = target.marks.live ? 'live' : 'paint';
-    await waitForMark(cdp, awaited);
-    const entries: {
+    await waitForMark(tab, awaited);
+    const entries = await tab.evaluate<{
       marks: { paint: number; live?: number };
       origin: number;
       entries: Array<{ url: string; initiator: string; wire: number; decoded: number }>;
-    } = await page.evaluate(`(() => {
+    }>(`(() => {
         const marks = window.olvBenchMarks;
         const visibleAt = marks.${awaited};
         const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
@@ -208,7 +246,7 @@ async function loadOnce(browser: Browser, origin: string, target: Target, profil
       bytes,
     };
   } finally {
-    await context.close();
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
@@ -222,7 +260,7 @@ async function main() {
   fs.cpSync(build, served, { recursive: true, preserveTimestamps: true });
   fs.writeFileSync(path.join(served, 'bench-form.html'), FORM_HTML);
   const sandbox = await startSandbox({ staticDir: served, faultMode: false });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchOverPipe(chromiumPath(), [...CHROMIUM_ARGS, '--lang=zh-CN']);
   try {
     const summary: string[] = [];
     for (const profile of PROFILES) {
