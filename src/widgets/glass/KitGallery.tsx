@@ -14,7 +14,7 @@ import { KitRoot } from './KitRoot';
 import { ModernPrimaryCta } from './ModernPrimaryCta';
 import { OlvDialogActions, OlvDialogContent, OlvDialogTitle, showOlvConfirmDialog } from './OlvDialogs';
 import { OlvGradientBackground } from './OlvGradientBackground';
-import { OlvIcon, type OlvIconName } from './OlvIcon';
+import { OlvIcon } from './OlvIcon';
 import { showOlvDialog, showOlvModalBottomSheet, showOlvSnackBar } from './OverlayHost';
 import { registerOlvFontFaces } from './olvFontFaces';
 import { loadOlvFonts } from './olvFonts';

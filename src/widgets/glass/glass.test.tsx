@@ -12,7 +12,7 @@ import { GlassCard } from './GlassCard';
 import { GlassRowCard } from './GlassRowCard';
 import { cardFill, glassBorder } from './glassStyle';
 import { IconShape } from './IconShape';
-import { OlvIcon, type OlvIconName } from './OlvIcon';
+import { OlvIcon } from './OlvIcon';
 import { showOlvModalBottomSheet } from './OverlayHost';
 import { OLV_ICON_PATHS } from './olvIcons';
 import { OlvTheme } from './olvTheme';
