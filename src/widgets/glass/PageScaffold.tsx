@@ -1,6 +1,6 @@
 import {
-  type ComponentType,
   createContext,
+  memo,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -22,11 +22,13 @@ import {
   StyleSheet,
   View,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks/useMounted';
 import { useOlvTheme } from './KitProviders';
+import { tuneListScheduling } from './listScheduling';
 import { PageTitleBar, pageStyles } from './PageFrame';
 import { PullGesture } from './webPullGesture';
 
@@ -64,7 +66,12 @@ interface ListMetrics {
   /** The smallest height (with its gap) a row was laid out at. */
   rowHeight: number;
 }
-const ListMetricsContext = createContext<{ current: ListMetrics } | undefined>(undefined);
+/** What the cells share: the page's measures of its list, and the space around each row. */
+interface ListCellContext {
+  metrics: { current: ListMetrics };
+  padding: ViewStyle;
+}
+const ListCellContext = createContext<ListCellContext | undefined>(undefined);
 
 /** A row's target is 44 high at least; a smaller measure is one of a row not laid out yet. */
 const MIN_ROW_HEIGHT = 44;
@@ -86,42 +93,61 @@ interface CellProps {
   item: unknown;
   style?: ViewProps['style'];
   onLayout?: ViewProps['onLayout'];
+  /** Tells the list which cell holds focus (so that it keeps that cell mounted). */
+  onFocusCapture?: (event: unknown) => void;
   children?: ReactNode;
 }
-const cells = new Map<number, ComponentType<CellProps>>();
-function cellFor<T>(gap: number): FlatListProps<T>['CellRendererComponent'] {
-  let cell = cells.get(gap);
-  if (cell === undefined) {
-    const padding = { paddingHorizontal: 16, paddingBottom: gap };
-    cell = function ListCell({
-      style,
-      children,
-      onLayout,
-      cellKey: _key,
-      index: _index,
-      item: _item,
-      ...rest
-    }: CellProps) {
-      const metrics = useContext(ListMetricsContext);
-      const laidOut = (event: LayoutChangeEvent) => {
-        onLayout?.(event);
-        const { height } = event.nativeEvent.layout;
-        if (metrics && height >= MIN_ROW_HEIGHT) {
-          const known = metrics.current.rowHeight;
-          metrics.current.rowHeight = known > 0 ? Math.min(known, height) : height;
-        }
-      };
-      return (
-        <View {...rest} onLayout={laidOut} style={[style, padding]}>
-          {children}
-        </View>
-      );
-    };
-    cells.set(gap, cell);
-  }
-  // The list passes its item as T; the cell never reads it.
-  return cell as unknown as FlatListProps<T>['CellRendererComponent'];
+
+/**
+ * Whether a cell shows what it showed: the list draws every mounted cell again each time its
+ * window moves, handing each a new focus handler; the cell's view is drawn again only when its row
+ * (the same element while the row's record is the same) or its place changes.
+ */
+function sameCell(before: CellProps, after: CellProps): boolean {
+  return (
+    before.children === after.children &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    before.cellKey === after.cellKey &&
+    before.index === after.index
+  );
 }
+
+const ListCell = memo(function ListCell({
+  style,
+  children,
+  onLayout,
+  onFocusCapture,
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  ...rest
+}: CellProps) {
+  const shared = useContext(ListCellContext);
+  // The list's newest focus handler, behind one that stays (see sameCell).
+  const focusHandler = useRef(onFocusCapture);
+  focusHandler.current = onFocusCapture;
+  const focus = useMemo(
+    () => ({ onFocusCapture: (event: unknown) => focusHandler.current?.(event) }) as ViewProps,
+    [],
+  );
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      const { height } = event.nativeEvent.layout;
+      if (shared && height >= MIN_ROW_HEIGHT) {
+        const known = shared.metrics.current.rowHeight;
+        shared.metrics.current.rowHeight = known > 0 ? Math.min(known, height) : height;
+      }
+    },
+    [onLayout, shared],
+  );
+  return (
+    <View {...rest} {...focus} onLayout={laidOut} style={[style, shared?.padding]}>
+      {children}
+    </View>
+  );
+}, sameCell);
 
 export interface PageScaffoldProps<T = never> {
   title: string;
@@ -214,11 +240,28 @@ export function PageScaffold<T = never>({
     [insets.top],
   );
 
-  const renderRow = list?.renderRow;
-  const renderCell = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => (renderRow ? renderRow(item) : null),
-    [renderRow],
+  const gap = list?.gap ?? 0;
+  const cellContext = useMemo(
+    () => ({ metrics, padding: { paddingHorizontal: 16, paddingBottom: gap } }),
+    [gap],
   );
+
+  const renderRow = list?.renderRow;
+  // One element per row while its record and `renderRow` stay, so that a cell the list draws again
+  // as its window moves finds its row unchanged and stops there.
+  const renderCell = useMemo(() => {
+    const drawn = new WeakMap<object, ReactElement>();
+    return ({ item }: ListRenderItemInfo<T>) => {
+      if (!renderRow) return null;
+      if (typeof item !== 'object' || item === null) return renderRow(item);
+      let element = drawn.get(item);
+      if (element === undefined) {
+        element = renderRow(item);
+        drawn.set(item, element);
+      }
+      return element;
+    };
+  }, [renderRow]);
 
   const frame = {
     testID,
@@ -255,9 +298,10 @@ export function PageScaffold<T = never>({
 
   if (list) {
     return (
-      <ListMetricsContext.Provider value={metrics}>
+      <ListCellContext.Provider value={cellContext}>
         <FlatList
           {...frame}
+          ref={tuneListScheduling}
           onScroll={(event: { nativeEvent: { contentOffset: { y: number } } }) => {
             metrics.current.scrollY = event.nativeEvent.contentOffset.y;
             webPullHandlers.onScroll?.(event);
@@ -266,7 +310,7 @@ export function PageScaffold<T = never>({
           data={rows}
           keyExtractor={list.keyOf}
           renderItem={renderCell}
-          CellRendererComponent={cellFor<T>(list.gap)}
+          CellRendererComponent={ListCell as unknown as FlatListProps<T>['CellRendererComponent']}
           ListHeaderComponent={
             <>
               {top}
@@ -283,7 +327,7 @@ export function PageScaffold<T = never>({
           updateCellsBatchingPeriod={16}
           windowSize={3}
         />
-      </ListMetricsContext.Provider>
+      </ListCellContext.Provider>
     );
   }
 

@@ -273,6 +273,34 @@ describe('PageScaffold', () => {
       expect(settled).toEqual(odd.slice(0, settled.length));
     });
 
+    test('a row is drawn again only when its record changes, not when the page or the list draws again', async () => {
+      const drawn: string[] = [];
+      const renderRow = (row: { name: string }) => {
+        drawn.push(row.name);
+        return <Text testID="row">{row.name}</Text>;
+      };
+      const records = ROWS.slice(0, 8).map((name) => ({ name }));
+      const objectPage = (title: string, rows: ReadonlyArray<{ name: string }>) => (
+        <PageScaffold
+          title={title}
+          testID="page"
+          list={{ rows, keyOf: (row) => row.name, renderRow, gap: 10 }}
+        />
+      );
+      const { rerenderInFrame } = renderWithFrame(objectPage('Bots', records));
+      expect(await settledRows('page', 'row')).toHaveLength(8);
+      expect([...drawn].sort()).toEqual(records.map((row) => row.name).sort());
+      drawn.length = 0;
+      rerenderInFrame(objectPage('Trade', records));
+      expect(screen.getByRole('heading', { name: 'Trade' })).toBeTruthy();
+      expect(drawn).toEqual([]);
+      // A newer record of one row (a reload that changed it) draws that row alone.
+      const reloaded = records.map((row, i) => (i === 2 ? { name: row.name } : row));
+      rerenderInFrame(objectPage('Trade', reloaded));
+      expect(await settledRows('page', 'row')).toHaveLength(8);
+      expect(drawn).toEqual(['row 2']);
+    });
+
     test('new rows under the same selection (a reload) are all drawn as before', async () => {
       const { rerenderInFrame } = renderWithFrame(page(ROWS, 'all'));
       expect(await settledRows('page', 'row')).toHaveLength(40);
