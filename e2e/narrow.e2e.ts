@@ -25,19 +25,6 @@ const TABS: TabName[] = ['home', 'markets', 'trade', 'bots', 'account'];
 const t = (lang: Lang, zh: string, en: string) => (lang === 'zh' ? zh : en);
 const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
 
-// Rows and cards on these screens still break a word inside itself at this width (their texts share
-// a line with a glyph and a control); every other screen must not.
-const WORDS_STILL_BROKEN = new Set([
-  'home',
-  'trade',
-  'bots',
-  'bot sheet',
-  'plan',
-  'create plan checklist',
-  'review records',
-  'review entry',
-]);
-
 /** Waits until what is on top is drawn (its opening motion ended, no progress bar left), then measures and shoots it. */
 async function measure(page: Page, lang: Lang, where: string) {
   const top = (await layers(page).count()) > 0 ? topLayer(page) : page.locator('#root');
@@ -49,9 +36,7 @@ async function measure(page: Page, lang: Lang, where: string) {
   expect.soft(await sidewaysOverflow(page), `${where}: sideways`).toEqual([]);
   expect.soft(await cutText(page), `${where}: cut text`).toEqual([]);
   expect.soft(await breakableTimestamps(page), `${where}: timestamps that may break`).toEqual([]);
-  if (!WORDS_STILL_BROKEN.has(where)) {
-    expect.soft(await brokenWords(page), `${where}: words broken inside themselves`).toEqual([]);
-  }
+  expect.soft(await brokenWords(page), `${where}: words broken inside themselves`).toEqual([]);
   await shoot(page, `narrow-${lang}-${where.replace(/[^a-z0-9]+/gi, '-')}`);
 }
 

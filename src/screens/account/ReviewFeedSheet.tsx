@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
@@ -7,6 +7,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ShownText } from '../../widgets/glass/ShownText';
@@ -78,28 +79,30 @@ function ReviewCard({ entry }: { entry: JsonObject }) {
       style={styles.card}
       testID="review-card"
     >
-      <View style={styles.row}>
-        <OlvIcon
-          name={card.isBuy ? 'arrow-up' : 'arrow-down'}
-          size={22}
-          color={theme.colors.primary}
-          testID={card.isBuy ? 'review-card-up' : 'review-card-down'}
-        />
-        <View style={styles.flex}>
-          <Text variant="bodyLarge" style={styles.bold}>
-            {card.headline}
+      <OlvRowLayout
+        leading={
+          <OlvIcon
+            name={card.isBuy ? 'arrow-up' : 'arrow-down'}
+            size={22}
+            color={theme.colors.primary}
+            testID={card.isBuy ? 'review-card-up' : 'review-card-down'}
+          />
+        }
+        trailing={<OlvIcon name="chevron-right" size={22} color={theme.olv.text} />}
+        textGap={0}
+      >
+        <Text variant="bodyLarge" style={styles.bold}>
+          {card.headline}
+        </Text>
+        <ShownText variant="bodySmall" style={muted}>
+          {card.subline}
+        </ShownText>
+        {card.missing !== undefined ? (
+          <Text variant="bodySmall" style={muted}>
+            {card.missing}
           </Text>
-          <ShownText variant="bodySmall" style={muted}>
-            {card.subline}
-          </ShownText>
-          {card.missing !== undefined ? (
-            <Text variant="bodySmall" style={muted}>
-              {card.missing}
-            </Text>
-          ) : null}
-        </View>
-        <OlvIcon name="chevron-right" size={22} color={theme.olv.text} />
-      </View>
+        ) : null}
+      </OlvRowLayout>
     </GlassCard>
   );
 }
@@ -107,7 +110,5 @@ function ReviewCard({ entry }: { entry: JsonObject }) {
 const styles = StyleSheet.create({
   note: { marginBottom: 12 },
   card: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1 },
   bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
 });

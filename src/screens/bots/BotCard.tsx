@@ -6,6 +6,7 @@ import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { botCardLabel, botTypeAndMarket } from './botRules';
@@ -23,28 +24,28 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
   const muted = theme.colors.onSurfaceVariant;
   return (
     <GlassRowCard onTap={onOpen} accessibilityLabel={botCardLabel(bot, s)} testID={testID}>
-      <View style={styles.row}>
-        <OlvIcon name="robot-outline" size={26} color={theme.colors.primary} />
-        <View style={styles.column}>
-          <Text
-            variant="titleSmall"
-            style={{ color: theme.olv.text, fontFamily: fontFamilyFor('700'), fontWeight: '700' }}
-          >
-            {textOrMissing(bot.name)}
-          </Text>
-          <Text variant="bodySmall" style={{ color: muted }}>
-            {botTypeAndMarket(bot, s)}
-          </Text>
-          <View style={styles.badges}>
-            <StatusBadge label={s.modeLabel(bot.mode)} icon={modeIcon(bot.mode)} />
-            <StatusBadge label={s.botStatus(bot.status)} icon={bot.status === 'running' ? 'play' : 'pause'} />
-          </View>
-          <Text variant="labelSmall" style={{ color: muted }}>
-            {s.localized('PnL 暂无数据 · 最近心跳不可用', 'PnL unavailable · Last heartbeat unavailable')}
-          </Text>
+      <OlvRowLayout
+        leading={<OlvIcon name="robot-outline" size={26} color={theme.colors.primary} />}
+        trailing={<OlvIcon name="chevron-right" size={22} color={muted} />}
+        textGap={4}
+      >
+        <Text
+          variant="titleSmall"
+          style={{ color: theme.olv.text, fontFamily: fontFamilyFor('700'), fontWeight: '700' }}
+        >
+          {textOrMissing(bot.name)}
+        </Text>
+        <Text variant="bodySmall" style={{ color: muted }}>
+          {botTypeAndMarket(bot, s)}
+        </Text>
+        <View style={styles.badges}>
+          <StatusBadge label={s.modeLabel(bot.mode)} icon={modeIcon(bot.mode)} />
+          <StatusBadge label={s.botStatus(bot.status)} icon={bot.status === 'running' ? 'play' : 'pause'} />
         </View>
-        <OlvIcon name="chevron-right" size={22} color={muted} />
-      </View>
+        <Text variant="labelSmall" style={{ color: muted }}>
+          {s.localized('PnL 暂无数据 · 最近心跳不可用', 'PnL unavailable · Last heartbeat unavailable')}
+        </Text>
+      </OlvRowLayout>
     </GlassRowCard>
   );
 }
@@ -57,7 +58,5 @@ function modeIcon(mode: unknown): OlvIconName | undefined {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  column: { flex: 1, gap: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 2 },
 });

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { ShownText } from '../../widgets/glass/ShownText';
 import { useLatestRead } from '../shared/useLatestRead';
 import { BotHistoryCard, HistoryHeader, HistoryRows } from './BotHistoryCard';
@@ -84,20 +85,25 @@ export function BotTradeRow({ trade }: { trade: JsonObject }) {
   const muted = theme.colors.onSurfaceVariant;
   const buy = tradeIsBuy(trade);
   return (
-    <View
-      accessible
-      role="group"
-      accessibilityLabel={tradeLabel(trade, s)}
-      style={styles.row}
-      testID="bot-trade-row"
-    >
-      <OlvIcon
-        name={buy ? 'arrow-up' : 'arrow-down'}
-        size={20}
-        color={theme.colors.primary}
-        testID={buy ? 'trade-arrow-up' : 'trade-arrow-down'}
-      />
-      <View style={styles.column}>
+    <View accessible role="group" accessibilityLabel={tradeLabel(trade, s)} testID="bot-trade-row">
+      <OlvRowLayout
+        align="start"
+        gap={10}
+        textGap={0}
+        leading={
+          <OlvIcon
+            name={buy ? 'arrow-up' : 'arrow-down'}
+            size={20}
+            color={theme.colors.primary}
+            testID={buy ? 'trade-arrow-up' : 'trade-arrow-down'}
+          />
+        }
+        trailing={
+          <Text variant="bodySmall" style={[styles.amount, { color: theme.olv.text }]}>
+            {tradeAmountAtPrice(trade)}
+          </Text>
+        }
+      >
         <Text variant="bodyMedium" style={{ color: theme.olv.text }}>
           {tradeTitle(trade, s)}
         </Text>
@@ -107,17 +113,12 @@ export function BotTradeRow({ trade }: { trade: JsonObject }) {
         <ShownText variant="bodySmall" style={{ color: muted }}>
           {tradeTimeLine(trade, s)}
         </ShownText>
-      </View>
-      <Text variant="bodySmall" style={[styles.amount, { color: theme.olv.text }]}>
-        {tradeAmountAtPrice(trade)}
-      </Text>
+      </OlvRowLayout>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   count: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  column: { flex: 1 },
   amount: { textAlign: 'right', maxWidth: '40%' },
 });

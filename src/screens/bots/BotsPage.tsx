@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { onChange } from '../../core/changeNotices';
@@ -13,6 +13,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvFilterChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { showOlvModalBottomSheet } from '../../widgets/glass/OverlayHost';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -36,13 +37,14 @@ const PaperDefaultCard = memo(function PaperDefaultCard() {
   const theme = useOlvTheme();
   return (
     <GlassCard>
-      <View style={styles.paperRow}>
-        <OlvIcon name="flask-outline" size={24} color={theme.colors.primary} />
-        <Text variant="titleSmall" style={[styles.paperText, { color: theme.olv.text }]}>
+      <OlvRowLayout
+        leading={<OlvIcon name="flask-outline" size={24} color={theme.colors.primary} />}
+        trailing={<StatusBadge label={s.paper} icon="flask-outline" />}
+      >
+        <Text variant="titleSmall" style={{ color: theme.olv.text }}>
           {s.paperDefault}
         </Text>
-        <StatusBadge label={s.paper} icon="flask-outline" />
-      </View>
+      </OlvRowLayout>
     </GlassCard>
   );
 });
@@ -160,7 +162,5 @@ export function BotsPage({ client }: BotsPageProps) {
 }
 
 const styles = StyleSheet.create({
-  paperRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  paperText: { flex: 1 },
   chips: { gap: 8, paddingVertical: 14 },
 });

@@ -8,6 +8,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { fontFamilyFor } from '../../widgets/glass/olvFonts';
 import { ShownText } from '../../widgets/glass/ShownText';
 import { pendingView } from './homeModel';
@@ -50,23 +51,26 @@ export function PendingActions({ home, onOpenNotification }: PendingActionsProps
           accessibilityLabel={open ? cardName(row.title, row.caption) : undefined}
           testID={`home-pending-${index}`}
         >
-          <View style={styles.row}>
-            <OlvIcon
-              name={row.danger ? 'alert-outline' : 'information-outline'}
-              size={24}
-              color={row.danger ? theme.colors.error : theme.colors.primary}
-              testID={row.danger ? 'home-pending-danger-icon' : 'home-pending-info-icon'}
-            />
-            <View style={styles.text}>
-              <Text variant="titleSmall" style={[styles.bold, { color: theme.olv.text }]}>
-                {row.title}
-              </Text>
-              <ShownText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {row.caption}
-              </ShownText>
-            </View>
-            {open ? <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
-          </View>
+          <OlvRowLayout
+            leading={
+              <OlvIcon
+                name={row.danger ? 'alert-outline' : 'information-outline'}
+                size={24}
+                color={row.danger ? theme.colors.error : theme.colors.primary}
+                testID={row.danger ? 'home-pending-danger-icon' : 'home-pending-info-icon'}
+              />
+            }
+            trailing={
+              open ? <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null
+            }
+          >
+            <Text variant="titleSmall" style={[styles.bold, { color: theme.olv.text }]}>
+              {row.title}
+            </Text>
+            <ShownText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {row.caption}
+            </ShownText>
+          </OlvRowLayout>
         </GlassCard>
       );
     });

@@ -14,6 +14,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvFilterChip } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
 import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
@@ -75,23 +76,25 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
   const status = s.orderStatus(plan.status);
   return (
     <GlassRowCard onTap={onOpen} accessibilityLabel={cardName(symbol, line, status)} testID="plan-row">
-      <View style={styles.row}>
-        <OlvIcon
-          name={plan.side === 'buy' ? 'arrow-bottom-left' : 'arrow-top-right'}
-          size={24}
-          color={theme.colors.primary}
-        />
-        <View style={styles.column}>
-          <Text variant="bodyLarge" style={styles.bold}>
-            {symbol}
-          </Text>
-          <ShownText variant="bodySmall">{line}</ShownText>
-          <View style={styles.badge}>
-            <StatusBadge label={status} />
-          </View>
+      <OlvRowLayout
+        leading={
+          <OlvIcon
+            name={plan.side === 'buy' ? 'arrow-bottom-left' : 'arrow-top-right'}
+            size={24}
+            color={theme.colors.primary}
+          />
+        }
+        trailing={<OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />}
+        textGap={3}
+      >
+        <Text variant="bodyLarge" style={styles.bold}>
+          {symbol}
+        </Text>
+        <ShownText variant="bodySmall">{line}</ShownText>
+        <View style={styles.badge}>
+          <StatusBadge label={status} />
         </View>
-        <OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
-      </View>
+      </OlvRowLayout>
     </GlassRowCard>
   );
 }

@@ -8,6 +8,7 @@ import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
+import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
@@ -49,13 +50,24 @@ export function TradeSessionList({ state, onRetry, onOpen }: TradeSessionListPro
             testID="session-row"
           >
             <View
-              style={styles.row}
               accessible={!openable}
               role={openable ? undefined : 'group'}
               accessibilityLabel={openable ? undefined : label}
             >
-              <OlvIcon name="forum-outline" size={24} color={theme.colors.primary} />
-              <View style={styles.column}>
+              <OlvRowLayout
+                leading={<OlvIcon name="forum-outline" size={24} color={theme.colors.primary} />}
+                trailing={
+                  openable ? (
+                    <OlvIcon
+                      name="chevron-right"
+                      size={22}
+                      color={theme.colors.onSurfaceVariant}
+                      testID="session-chevron"
+                    />
+                  ) : null
+                }
+                textGap={3}
+              >
                 <Text variant="bodyLarge" style={styles.bold}>
                   {name}
                 </Text>
@@ -63,15 +75,7 @@ export function TradeSessionList({ state, onRetry, onOpen }: TradeSessionListPro
                 <View style={styles.badge}>
                   <StatusBadge label={status} />
                 </View>
-              </View>
-              {openable ? (
-                <OlvIcon
-                  name="chevron-right"
-                  size={22}
-                  color={theme.colors.onSurfaceVariant}
-                  testID="session-chevron"
-                />
-              ) : null}
+              </OlvRowLayout>
             </View>
           </GlassCard>
         );

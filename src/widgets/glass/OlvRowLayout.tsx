@@ -23,6 +23,10 @@ export interface OlvRowLayoutProps {
   trailing?: ReactNode;
   /** Space between the pieces; 12 unless told. */
   gap?: number;
+  /** How glyph and trailing piece stand against the texts: centred unless told, or at the top. */
+  align?: 'center' | 'start';
+  /** Space between the texts; 2 unless told. */
+  textGap?: number;
 }
 
 /**
@@ -30,31 +34,38 @@ export interface OlvRowLayoutProps {
  * glyph and the trailing piece share the first line and the texts take the whole width under
  * them, so that no word is broken inside itself.
  */
-export function OlvRowLayout({ leading, children, trailing, gap = 12 }: OlvRowLayoutProps) {
+export function OlvRowLayout({
+  leading,
+  children,
+  trailing,
+  gap = 12,
+  align = 'center',
+  textGap = 2,
+}: OlvRowLayoutProps) {
   const compact = useCompactWindow();
+  const alignItems = align === 'start' ? 'flex-start' : 'center';
   if (compact) {
     return (
       <View style={{ gap }}>
-        <View style={styles.compactTop}>
+        <View style={[styles.compactTop, { alignItems }]}>
           {leading}
           {trailing}
         </View>
-        <View style={styles.texts}>{children}</View>
+        <View style={{ gap: textGap }}>{children}</View>
       </View>
     );
   }
   return (
-    <View style={[styles.row, { gap }]}>
+    <View style={[styles.row, { gap, alignItems }]}>
       {leading}
-      <View style={[styles.texts, styles.fill]}>{children}</View>
+      <View style={[styles.fill, { gap: textGap }]}>{children}</View>
       {trailing}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  compactTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  texts: { gap: 2 },
+  row: { flexDirection: 'row' },
+  compactTop: { flexDirection: 'row', justifyContent: 'space-between' },
   fill: { flex: 1 },
 });

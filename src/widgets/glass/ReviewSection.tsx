@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { GlassCard } from './GlassCard';
 import { useOlvTheme } from './KitProviders';
 import { OlvIcon, type OlvIconName } from './OlvIcon';
+import { OlvRowLayout } from './OlvRowLayout';
 import { fontFamilyFor } from './olvFonts';
 import { ShownText } from './ShownText';
 
@@ -21,17 +22,18 @@ export function ReviewSection({ icon, title, body, iconColor, testID }: ReviewSe
   return (
     <View style={styles.outer} testID={testID}>
       <GlassCard emphasized padding={16} radius={16}>
-        <View style={styles.row}>
-          <OlvIcon name={icon} size={24} color={iconColor ?? theme.colors.primary} />
-          <View style={styles.column}>
-            <ShownText variant="bodyLarge" style={{ fontFamily: fontFamilyFor('700'), fontWeight: '700' }}>
-              {title}
-            </ShownText>
-            <ShownText variant="bodyMedium" style={styles.body}>
-              {body}
-            </ShownText>
-          </View>
-        </View>
+        <OlvRowLayout
+          align="start"
+          textGap={0}
+          leading={<OlvIcon name={icon} size={24} color={iconColor ?? theme.colors.primary} />}
+        >
+          <ShownText variant="bodyLarge" style={{ fontFamily: fontFamilyFor('700'), fontWeight: '700' }}>
+            {title}
+          </ShownText>
+          <ShownText variant="bodyMedium" style={styles.body}>
+            {body}
+          </ShownText>
+        </OlvRowLayout>
       </GlassCard>
     </View>
   );
@@ -39,7 +41,5 @@ export function ReviewSection({ icon, title, body, iconColor, testID }: ReviewSe
 
 const styles = StyleSheet.create({
   outer: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  column: { flex: 1 },
   body: { marginTop: 3 },
 });
