@@ -212,7 +212,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
 }
 
 // The checks themselves, on a page made for them: each kind of cut is found, a sound layout passes.
-test('the cut-text check finds clipped, too wide, squeezed and overlapped text, breakable timestamps and broken words', async ({
+test('the cut-text check finds clipped, too wide, squeezed and overlapped text, pieces past their card, breakable timestamps and broken words', async ({
   page,
 }) => {
   await page.setContent(`
@@ -227,6 +227,9 @@ test('the cut-text check finds clipped, too wide, squeezed and overlapped text, 
       <div style="display: flex; flex-wrap: wrap; gap: 4px"><button>Back</button><button>Continue</button></div>
       <div style="width: 40px; overflow-wrap: break-word">Account</div>
       <div style="width: 56px; overflow-wrap: break-word">Read-only and fine</div>
+      <div style="width: 120px; border: 1px solid; border-radius: 12px"><div style="display: flex; gap: 12px"><span style="min-width: 60px">Note</span><div role="img" aria-label="Paper" style="flex-shrink: 0; white-space: nowrap">◇ Paper badge</div></div></div>
+      <div style="width: 120px; border: 1px solid; border-radius: 12px"><button style="min-width: 150px">Too wide</button></div>
+      <div style="width: 150px; border: 1px solid; border-radius: 12px"><div role="img" aria-label="Kept">Kept badge</div><button>Fits</button></div>
     </div>`);
   const found = await cutText(page);
   expect(found).toEqual(
@@ -236,9 +239,11 @@ test('the cut-text check finds clipped, too wide, squeezed and overlapped text, 
       expect.stringMatching(/^squeezed "Pause"/),
       expect.stringMatching(/^clipped control "Dark"/),
       'overlapped "Overlapped title" by "Badge"',
+      expect.stringMatching(/^past its card "◇ Paper badge"/),
+      expect.stringMatching(/^past its card "Too wide"/),
     ]),
   );
-  expect(found.filter((f) => /Fine text|Back|Continue|2026/.test(f))).toEqual([]);
+  expect(found.filter((f) => /Fine text|Back|Continue|2026|Kept|Fits/.test(f))).toEqual([]);
   expect(await breakableTimestamps(page)).toEqual(['At 2026-12-20T15:32:10Z']);
   expect(await brokenWords(page)).toEqual(['"Account" in "Account"']);
 });

@@ -51,6 +51,8 @@ export function sidewaysOverflow(page: Page): Promise<string[]> {
  *   ellipsis or a line clamp leaves it;
  * - "squeezed": a control narrower than 24 (the smallest target) or than its own content;
  * - "clipped control": a control reaching past an ancestor that hides its overflow;
+ * - "past its card": a control or a badge reaching past the card it stands on (the nearest
+ *   ancestor with a rounded border), though the card lets it be seen;
  * - "overlapped": text covered by a sibling of the text or of one of its ancestors.
  * Each finding names its kind and the first characters of the text.
  */
@@ -153,12 +155,39 @@ export function cutText(page: Page): Promise<string[]> {
       }
     }
 
+    // The card a piece stands on: the nearest ancestor drawing a rounded border, up to the nearest
+    // scroller (a list's rows scroll past the edge of the card around the list).
+    const cardOf = (el: Element) => {
+      for (let a = el.parentElement; a && a.id !== 'root'; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (scrolls(style)) return undefined;
+        if (parseFloat(style.borderTopWidth) > 0 && parseFloat(style.borderTopLeftRadius) > 0) return a;
+      }
+      return undefined;
+    };
+    const pastCard = (el: Element, box: DOMRect) => {
+      const card = cardOf(el);
+      if (!card) return;
+      const edge = card.getBoundingClientRect();
+      if (box.left < edge.left - SLACK || box.right > edge.right + SLACK) {
+        found.add(
+          `past its card "${label(el)}": ${Math.round(box.left)}..${Math.round(box.right)} on ${Math.round(edge.left)}..${Math.round(edge.right)}`,
+        );
+      }
+    };
+    // A badge is a picture with words (an icon alone is a picture without them).
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root [role="img"]'))) {
+      if (!shown(el) || (el.textContent ?? '').trim() === '') continue;
+      pastCard(el, el.getBoundingClientRect());
+    }
+
     const controls =
       '[role="button"], button, [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], input';
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(`#root :is(${controls})`))) {
       if (!shown(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
+      pastCard(el, box);
       // A control cut by an ancestor that hides its overflow (up to the nearest scroller), such as
       // a segment past its card's edge, though it holds no text of its own.
       for (let a = el.parentElement; a && a.id !== 'root'; a = a.parentElement) {
