@@ -96,29 +96,33 @@ function pageScripts(html) {
 }
 
 /**
- * Puts the compile hint on the entry bundle (the page's last script). Its source map's mappings
- * move down one line.
+ * Rewrites the entry bundle (the page's last script) and points the page at its new file.
+ * `change` gets the bundle's code and its hash, and returns the new code, the text the new hash is
+ * made from and how the source map moves; or nothing, when the bundle is already as it should be.
  */
-function hintEntryBundle(dir) {
+function rewriteEntryBundle(dir, change) {
   const htmlFile = path.join(dir, 'index.html');
-  let html = fs.readFileSync(htmlFile, 'utf8');
+  const html = fs.readFileSync(htmlFile, 'utf8');
   const entry = pageScripts(html).at(-1)?.src;
   const named = entry && HASHED.exec(entry);
   if (!named) throw new Error('index.html names no hashed entry bundle');
-  const code = fs.readFileSync(path.join(dir, entry), 'utf8');
-  if (code.startsWith(COMPILE_HINT)) return;
-  const renamed = rewriteBundle(
-    dir,
-    entry,
-    `${COMPILE_HINT}\n${code}`,
-    `${named[2]}\n${COMPILE_HINT}`,
-    (map) => ({
-      ...map,
-      mappings: `;${map.mappings}`,
-    }),
+  const next = change(fs.readFileSync(path.join(dir, entry), 'utf8'), named[2]);
+  if (!next) return;
+  const renamed = rewriteBundle(dir, entry, next.code, next.hashInput, next.map);
+  fs.writeFileSync(htmlFile, html.replace(`src="${entry}"`, `src="${renamed}"`));
+}
+
+/** Puts the compile hint on the entry bundle. Its source map's mappings move down one line. */
+function hintEntryBundle(dir) {
+  rewriteEntryBundle(dir, (code, hash) =>
+    code.startsWith(COMPILE_HINT)
+      ? undefined
+      : {
+          code: `${COMPILE_HINT}\n${code}`,
+          hashInput: `${hash}\n${COMPILE_HINT}`,
+          map: (map) => ({ ...map, mappings: `;${map.mappings}` }),
+        },
   );
-  html = html.replace(`src="${entry}"`, `src="${renamed}"`);
-  fs.writeFileSync(htmlFile, html);
 }
 
 /** The entry bundle's closing statements that run its modules (`__r(id);`, one a line). */
@@ -137,21 +141,18 @@ const RUN_STATEMENTS = /\n((?:__r\(\d+\);\n?)+)(?=(?:\/\/#[^\n]*\n?)*$)/;
  * meets.)
  */
 function startEntryFromMicrotask(dir) {
-  const htmlFile = path.join(dir, 'index.html');
-  let html = fs.readFileSync(htmlFile, 'utf8');
-  const entry = pageScripts(html).at(-1)?.src;
-  const named = entry && HASHED.exec(entry);
-  if (!named) throw new Error('index.html names no hashed entry bundle');
-  const code = fs.readFileSync(path.join(dir, entry), 'utf8');
-  if (code.includes('queueMicrotask(function(){__r(')) return;
-  const run = RUN_STATEMENTS.exec(code);
-  if (!run) throw new Error('the entry bundle does not end in the statements that run its modules');
-  const statements = run[1].replace(/\n$/, '');
-  const deferred = `queueMicrotask(function(){${statements}});${run[1].endsWith('\n') ? '\n' : ''}`;
-  const next = `${code.slice(0, run.index + 1)}${deferred}${code.slice(run.index + 1 + run[1].length)}`;
-  const renamed = rewriteBundle(dir, entry, next, `${named[2]}\nmicrotask`, (map) => map);
-  html = html.replace(`src="${entry}"`, `src="${renamed}"`);
-  fs.writeFileSync(htmlFile, html);
+  rewriteEntryBundle(dir, (code, hash) => {
+    if (code.includes('queueMicrotask(function(){__r(')) return undefined;
+    const run = RUN_STATEMENTS.exec(code);
+    if (!run) throw new Error('the entry bundle does not end in the statements that run its modules');
+    const statements = run[1].replace(/\n$/, '');
+    const deferred = `queueMicrotask(function(){${statements}});${run[1].endsWith('\n') ? '\n' : ''}`;
+    return {
+      code: `${code.slice(0, run.index + 1)}${deferred}${code.slice(run.index + 1 + run[1].length)}`,
+      hashInput: `${hash}\nmicrotask`,
+      map: (map) => map,
+    };
+  });
 }
 
 /** The chunks a bundle loads with `import()`: Metro lists their paths in the bundle. */
