@@ -226,3 +226,51 @@ test('a submitting plan is polled while its sheet is open and no longer once it 
   await requestsHeard(page);
   expect(reads).toEqual([]);
 });
+
+/**
+ * Opens the create sheet on a paused page clock and lets it slide for `ms` of its entrance; the
+ * account picker is there (the accounts are read at once) but still moving with the sheet.
+ */
+async function createSheetSliding(page: Page, ms: number) {
+  await page.clock.install();
+  await withPreferences(page, { locale: 'en', theme: 'light' });
+  await tradeTab(page, 'en');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await page.getByTestId('start-paper-review').click();
+  await expect(page.getByTestId('account-picker')).toBeAttached();
+  await page.clock.runFor(ms);
+}
+
+test('the account menu tapped while the create sheet slides in stays open, below its picker, until an account is chosen', async ({
+  page,
+}) => {
+  await createSheetSliding(page, 100);
+  const picker = page.getByTestId('account-picker');
+  await picker.click();
+  // Well past the sheet's entrance and the menu's own.
+  await page.clock.runFor(1_000);
+  const option = page.getByTestId('account-option-0');
+  await expect(option).toBeVisible();
+  const anchor = await picker.boundingBox();
+  const first = await option.boundingBox();
+  const anchorBottom = (anchor?.y ?? 0) + (anchor?.height ?? 0);
+  expect(first?.y ?? 0).toBeGreaterThanOrEqual(anchorBottom - 1);
+  expect(first?.y ?? 0).toBeLessThan(anchorBottom + 16);
+  await page.clock.runFor(2_000);
+  await expect(option).toBeVisible();
+
+  const chosen = (await option.innerText()).trim();
+  await option.click();
+  await page.clock.runFor(1_000);
+  await expect(option).toHaveCount(0);
+  await expect(picker).toContainText(chosen);
+  await expect(picker).toBeFocused();
+});
+
+test('a field tapped while the create sheet slides in keeps the focus', async ({ page }) => {
+  await createSheetSliding(page, 100);
+  const symbol = page.getByTestId('plan-symbol');
+  await symbol.click();
+  await page.clock.runFor(1_000);
+  await expect(symbol).toBeFocused();
+});

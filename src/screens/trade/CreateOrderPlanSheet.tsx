@@ -12,6 +12,7 @@ import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvButton } from '../../widgets/glass/OlvButton';
 import { decorativeIcon } from '../../widgets/glass/OlvIcon';
+import { OlvMenu } from '../../widgets/glass/OlvMenu';
 import { OlvSegmented } from '../../widgets/glass/OlvSegmented';
 import { OlvTextField } from '../../widgets/glass/OlvTextField';
 import { showOlvModalBottomSheet, useOlvOverlayClose } from '../../widgets/glass/OverlayHost';
@@ -151,10 +152,9 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
   } else {
     const chosenText = `${accountLabel}: ${chosen ? accountItemText(chosen, s.dataUnknown) : ''}`;
     picker = (
-      <Menu
+      <OlvMenu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
         anchor={
           <OlvButton
             mode="outlined"
@@ -181,7 +181,7 @@ export function CreateOrderPlanSheet({ client, clock = systemClock }: CreateOrde
             testID={`account-option-${index}`}
           />
         ))}
-      </Menu>
+      </OlvMenu>
     );
   }
 
