@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, ownSandbox, test } from './fixtures';
-import { EVERY_LOOK, type Lang, openTab, settled, signInAsDemo, withPreferences } from './flows';
+import { EVERY_LOOK, type Lang, openTab, signInAsDemo, withPreferences } from './flows';
 import { checkLayer, checkOpenLayer, escapeLayer, openLayer, topLayer } from './overlayChecks';
 import type { RunningSandbox } from './sandboxProcess';
 
@@ -91,8 +91,6 @@ const walks: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     });
     // The account menu opens inside the sheet: focus moves into it and Escape closes the menu only.
     const picker = create.getByTestId('account-picker');
-    // The menu places itself by the picker, so it opens once the sheet has slid in.
-    await settled(create);
     await picker.focus();
     await page.keyboard.press('Enter');
     const option = page.getByTestId('account-option-0');
