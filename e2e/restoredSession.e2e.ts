@@ -69,3 +69,50 @@ test('a restored session reads each page list once, also for tabs chosen while i
   expect(counts).toEqual(Object.fromEntries(LISTS.map((path) => [path, 1])));
   await expectNoSeriousAxeViolations(page, '[data-testid="tab-bar"]');
 });
+
+const HOME_PATH = '/api/v1/mobile/home';
+
+/**
+ * Signs in, then loads the app again (a blank page in between, so that no read of the first
+ * document is counted), after `beforeReload`; returns the Home reads sent from the blank page on.
+ */
+async function reloadedSignedIn(page: Page, beforeReload: () => Promise<void> = async () => {}) {
+  await withPreferences(page, { locale: 'en', theme: 'light' });
+  await page.goto('/');
+  await signInAsDemo(page, 'en');
+  await expect(page.getByTestId('hero-value')).toHaveText(/^USD /);
+  await page.goto('about:blank');
+  const reads: Array<{ signedIn: boolean }> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === HOME_PATH) {
+      reads.push({ signedIn: request.headers().authorization !== undefined });
+    }
+  });
+  await beforeReload();
+  await page.goto('/');
+  return reads;
+}
+
+test('a restored session reads the Home snapshot once, with the restored session', async ({ page }) => {
+  const reads = await reloadedSignedIn(page);
+  await expect(page.getByTestId('hero-value')).toHaveText(/^USD \d+(\.\d+)?$/);
+  await page.waitForLoadState('networkidle');
+  expect(reads).toEqual([{ signedIn: true }]);
+});
+
+test('a failed first Home read after a restore is read again on Retry, and only then', async ({
+  page,
+  faults,
+}) => {
+  const reads = await reloadedSignedIn(page, () =>
+    faults.add({ path: HOME_PATH, method: 'GET', status: 503, times: 1 }),
+  );
+  await expect(page.getByText('Service is unavailable; showing a safe empty state.')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(reads).toEqual([{ signedIn: true }]);
+
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('hero-value')).toHaveText(/^USD \d+(\.\d+)?$/);
+  await page.waitForLoadState('networkidle');
+  expect(reads).toEqual([{ signedIn: true }, { signedIn: true }]);
+});

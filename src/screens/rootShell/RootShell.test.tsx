@@ -106,18 +106,19 @@ test('a page is created when its tab is first chosen; signing in re-creates the 
   expect(created).toEqual({ home: 2, markets: 2, bots: 1 });
 });
 
-test('a tab chosen while the session is restored gets its page once, after the restore', async () => {
+test('the first page and a tab chosen while the session is restored each get their page once, after the restore', async () => {
   const store = new MemorySecureStore();
   await sandbox.client(store).login('demo@olvanta.app', 'paper-demo-2026');
   const api = sandbox.client(store);
   renderShell(api);
   fireEvent.press(screen.getByTestId('tab-markets'));
-  expect(created).toEqual({ home: 1 });
+  // Home shows its loading look until then.
+  expect(created).toEqual({});
+  expect(screen.getByTestId('home-skeleton', { includeHiddenElements: true })).toBeTruthy();
   await settle();
   expect(api.isAuthenticated).toBe(true);
-  // Home, the first screen, was drawn signed out at once and is re-created signed in; Markets
-  // is created once, signed in, and not again by the notice of the restored session.
-  expect(created).toEqual({ home: 2, markets: 1 });
+  // Each is created once, signed in, and not again by the notice of the restored session.
+  expect(created).toEqual({ home: 1, markets: 1 });
   expect(requests().filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
 });
 

@@ -210,11 +210,7 @@ export function RootShell(props: RootShellProps) {
               aria-hidden={tab.id !== selectedTab}
             >
               <RenderBoundary name={`${tab.id} page`}>
-                {sessionRestored || tab.id === FIRST_SCREEN ? (
-                  <TabPage tab={tab} inputs={inputs} s={s} />
-                ) : (
-                  <TabPending tab={tab.id} />
-                )}
+                {sessionRestored ? <TabPage tab={tab} inputs={inputs} s={s} /> : <TabPending tab={tab.id} />}
               </RenderBoundary>
             </View>
           ) : null,
@@ -251,10 +247,11 @@ function whenIdle(task: IdleTask): () => void {
 }
 
 /**
- * The first screen's page is drawn at once. Every other page is created once the start-up restore
- * has finished, so that it reads the service once, in the sign-in state the restore left: created
- * earlier, it would read signed out, and be created again (and read again) by the notice of the
- * restored session.
+ * The tab shown first. Its page, like every other, is created once the start-up restore has
+ * finished, so that it reads the service once, in the sign-in state the restore left: created
+ * earlier, it would read signed out (a 401 sent again after the restore's refresh), and be created
+ * again (and read again) by the notice of the restored session. Until then it shows its loading
+ * look, as the first screen did.
  */
 const FIRST_SCREEN: TabId = 'home';
 

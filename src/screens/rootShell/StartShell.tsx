@@ -17,26 +17,19 @@ export function StartShell({
   selectedTab: TabId;
   onSelectTab(tab: TabId): void;
 }) {
-  const s = useStrings();
   return (
     <TabShell tabs={TAB_BAR} selectedTab={selectedTab} onSelectTab={onSelectTab}>
-      {selectedTab === 'home' ? (
-        <PendingPage title={tabBarItem('home').label(s)}>
-          <HomeSkeleton />
-        </PendingPage>
-      ) : (
-        <TabPending tab={selectedTab} />
-      )}
+      <TabPending tab={selectedTab} />
     </TabShell>
   );
 }
 
-/** A tab's place until its page is drawn: the tab's title and the loading look. */
+/** A tab's place until its page is drawn: the tab's title and the loading look (Home's its own). */
 export function TabPending({ tab }: { tab: TabId }) {
   const s = useStrings();
   return (
     <PendingPage title={tabBarItem(tab).label(s)}>
-      <Skeleton />
+      {tab === 'home' ? <HomeSkeleton /> : <Skeleton />}
     </PendingPage>
   );
 }
