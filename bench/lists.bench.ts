@@ -140,6 +140,25 @@ async function longestEventSince(page: Page, since: number): Promise<number> {
   return Math.max(0, ...events.filter((e) => e.start >= since).map((e) => e.duration));
 }
 
+/**
+ * Taps a chip as a user does: the chip row scrolled to show it and the pointer over it first, then
+ * a press and release at its centre. (A locator's click would scroll the row and check what is under
+ * the pointer with scripts of its own inside the measured interaction.) Returns when it started.
+ */
+async function tapChip(page: Page, testID: string): Promise<number> {
+  const chip = page.getByTestId(testID);
+  await chip.scrollIntoViewIfNeeded();
+  const box = await chip.boundingBox();
+  if (!box) throw new Error(`no chip ${testID}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await quiet(page);
+  const since = await now(page);
+  await page.mouse.down();
+  await page.mouse.up();
+  await quiet(page);
+  return since;
+}
+
 async function measureTab(page: Page, list: ListTab): Promise<TabFigures> {
   await page.getByTestId('tab-bar').getByRole('button', { name: list.tab, exact: true }).click();
   await page.getByTestId(list.row).first().waitFor();
@@ -147,9 +166,7 @@ async function measureTab(page: Page, list: ListTab): Promise<TabFigures> {
   const chips: Array<[string, number]> = [];
   // Every chip from "all", then "all" again: the tap that redraws the whole list.
   for (const chip of [...list.chips.slice(1), list.chips[0]!]) {
-    const since = await now(page);
-    await page.getByTestId(chip.testID).click();
-    await quiet(page);
+    const since = await tapChip(page, chip.testID);
     chips.push([chip.label, await longestEventSince(page, since)]);
   }
   const since = await now(page);
