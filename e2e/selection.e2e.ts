@@ -79,3 +79,33 @@ for (const [lang, theme] of EVERY_LOOK) {
     await expectChosen(categories, categories.nth(1), 'aria-pressed');
   });
 }
+
+test('a filter chip takes Enter and Space from the keyboard and keeps the focus, as after a tap', async ({
+  page,
+}) => {
+  await start(page, 'en', 'light');
+  await openTab(page, 'trade', 'en');
+  const working = page.getByTestId('order-filter-working');
+  await working.focus();
+  await page.keyboard.press('Enter');
+  await expect(working).toHaveAttribute('aria-pressed', 'true');
+  await expect(working).toBeFocused();
+  await expect(page.getByTestId('plan-row').filter({ hasText: 'Submitting' }).first()).toBeVisible();
+  await expect(page.getByTestId('plan-row').filter({ hasText: 'Filled' })).toHaveCount(0);
+
+  // Space chooses too, without scrolling the page.
+  const all = page.getByTestId('order-filter-all');
+  await all.focus();
+  const page_ = page.locator('[data-testid="trade-page"]').filter({ visible: true });
+  const top = await page_.evaluate((el) => el.scrollTop);
+  await page.keyboard.press('Space');
+  await expect(all).toHaveAttribute('aria-pressed', 'true');
+  await expect(working).toHaveAttribute('aria-pressed', 'false');
+  await expect(all).toBeFocused();
+  await expect(page.getByTestId('plan-row').filter({ hasText: 'Filled' }).first()).toBeVisible();
+  expect(await page_.evaluate((el) => el.scrollTop)).toBe(top);
+
+  // A tap leaves the focus on the chip tapped.
+  await page.getByTestId('order-filter-cancelled').click();
+  await expect(page.getByTestId('order-filter-cancelled')).toBeFocused();
+});

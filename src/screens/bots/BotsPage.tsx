@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { OlvApi } from '../../api/olvApi';
 import { onChange } from '../../core/changeNotices';
@@ -10,7 +10,7 @@ import { useShellNavigation } from '../../navigation/ShellNavigation';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
-import { OlvFilterChip } from '../../widgets/glass/OlvChip';
+import { OlvFilterChipRow } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvIconButton } from '../../widgets/glass/OlvIconButton';
 import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
@@ -64,6 +64,10 @@ export function BotsPage({ client }: BotsPageProps) {
   // the page never shows them in their old state. No read of its own: it only follows the notice.
   useEffect(() => onChange(client, 'bots', () => void reload()), [client, reload]);
   const [filter, setFilter] = useState<BotFilterKey>('all');
+  const chips = useMemo(
+    () => BOT_FILTERS.map((f) => ({ key: f.key, label: f.label(s), testID: `bot-filter-${f.key}` })),
+    [s],
+  );
   const mounted = useMounted();
 
   const openBot = useCallback(
@@ -144,18 +148,12 @@ export function BotsPage({ client }: BotsPageProps) {
       }
     >
       <PaperDefaultCard />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {BOT_FILTERS.map((f) => (
-          <OlvFilterChip<BotFilterKey>
-            key={f.key}
-            filterKey={f.key}
-            label={f.label(s)}
-            selected={filter === f.key}
-            onSelect={setFilter}
-            testID={`bot-filter-${f.key}`}
-          />
-        ))}
-      </ScrollView>
+      <OlvFilterChipRow<BotFilterKey>
+        filters={chips}
+        value={filter}
+        onChange={setFilter}
+        contentContainerStyle={styles.chips}
+      />
       {placeholder}
     </PageScaffold>
   );

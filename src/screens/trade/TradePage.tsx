@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject, OlvApi } from '../../api/olvApi';
 import { asObject, textOrMissing } from '../../core/replyReaders';
@@ -12,7 +12,7 @@ import { GlassCard } from '../../widgets/glass/GlassCard';
 import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
-import { OlvFilterChip } from '../../widgets/glass/OlvChip';
+import { OlvFilterChipRow } from '../../widgets/glass/OlvChip';
 import { OlvIcon } from '../../widgets/glass/OlvIcon';
 import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
@@ -124,6 +124,15 @@ export function TradePage({ client }: TradePageProps) {
   const plans = useLatestRead(() => client.getList(ORDER_PLANS_PATH));
   const sessions = useLatestRead(() => loadSessions(client));
   const [orderFilter, setOrderFilter] = useState('all');
+  const chips = useMemo(
+    () =>
+      ORDER_FILTERS.map((filter) => ({
+        key: filter.key,
+        label: orderFilterLabel(s, filter.key),
+        testID: `order-filter-${filter.key}`,
+      })),
+    [s],
+  );
   const stillShown = useStillShown();
 
   const reloadPlans = plans.reload;
@@ -236,18 +245,12 @@ export function TradePage({ client }: TradePageProps) {
       <Text variant="titleMedium" style={styles.section} role="heading">
         {s.localized('订单中心', 'Order center')}
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {ORDER_FILTERS.map((filter) => (
-          <OlvFilterChip
-            key={filter.key}
-            filterKey={filter.key}
-            label={orderFilterLabel(s, filter.key)}
-            selected={orderFilter === filter.key}
-            onSelect={setOrderFilter}
-            testID={`order-filter-${filter.key}`}
-          />
-        ))}
-      </ScrollView>
+      <OlvFilterChipRow
+        filters={chips}
+        value={orderFilter}
+        onChange={setOrderFilter}
+        contentContainerStyle={styles.chips}
+      />
       {placeholder}
     </PageScaffold>
   );

@@ -1,5 +1,5 @@
-import { memo, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement, startTransition, useCallback, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
@@ -19,45 +19,123 @@ export interface OlvChipProps {
 /**
  * The one choice chip of the app: a single-select filter or option without a check mark. The
  * selected chip is filled with the primary colour, the others are outlined, so the choice shows in
- * both themes; assistive technology hears "pressed" for the selected one. The pill is 32 high, its
- * target 44 × 44 at least.
+ * both themes; assistive technology hears "pressed" (web) or "selected" (phones) for the selected
+ * one. The pill is 32 high, its target 44 × 44 at least.
  */
-export function OlvChip({ label, selected, onPress, accessibilityLabel, testID }: OlvChipProps) {
+export function OlvChip(props: OlvChipProps) {
+  return Platform.OS === 'web' ? <WebChip {...props} /> : <NativeChip {...props} />;
+}
+
+function ChipLabel({ label, selected }: { label: string; selected: boolean }) {
   const theme = useOlvTheme();
-  const tone = selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant;
+  return (
+    <Text
+      variant="labelLarge"
+      numberOfLines={1}
+      style={[
+        { color: selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant },
+        selected ? styles.selectedText : null,
+      ]}
+    >
+      {label}
+    </Text>
+  );
+}
+
+function pillColors(theme: ReturnType<typeof useOlvTheme>, selected: boolean, pressed: boolean): ViewStyle {
+  return selected
+    ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+    : {
+        backgroundColor: pressed ? withOpacity(theme.colors.primary, 0.12) : 'transparent',
+        borderColor: theme.colors.outline,
+      };
+}
+
+function NativeChip({ label, selected, onPress, accessibilityLabel, testID }: OlvChipProps) {
+  const theme = useOlvTheme();
   return (
     <Pressable
       role="button"
       aria-label={accessibilityLabel ?? label}
-      // The web reads aria-pressed; native screen readers the selected state.
-      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } })}
+      accessibilityState={{ selected }}
       onPress={onPress}
       testID={testID}
       style={styles.target}
     >
       {({ pressed }) => (
-        <View
-          style={[
-            styles.pill,
-            selected
-              ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
-              : {
-                  backgroundColor: pressed ? withOpacity(theme.colors.primary, 0.12) : 'transparent',
-                  borderColor: theme.colors.outline,
-                },
-          ]}
-        >
-          <Text
-            variant="labelLarge"
-            numberOfLines={1}
-            style={[{ color: tone }, selected ? styles.selectedText : null]}
-          >
-            {label}
-          </Text>
+        <View style={[styles.pill, pillColors(theme, selected, pressed)]}>
+          <ChipLabel label={label} selected={selected} />
         </View>
       )}
     </Pressable>
   );
+}
+
+/** Keys that activate a button from the keyboard, on their release (as the kit's other buttons do). */
+const ACTIVATING_KEYS = new Set(['Enter', ' ', 'Spacebar']);
+
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+  currentTarget: unknown;
+  target: unknown;
+}
+
+/**
+ * The web chip: a focusable button element with no state of its own, so that hovering, focusing
+ * and pressing it draw nothing again (a tap redraws only the chips whose selection changed). The
+ * pressed tint of an outlined chip is a layer that the browser shows while the chip is active.
+ */
+function WebChip({ label, selected, onPress, accessibilityLabel, testID }: OlvChipProps) {
+  const theme = useOlvTheme();
+  const keyDown = useRef<string | undefined>(undefined);
+  const onKeyDown = (event: WebKeyEvent) => {
+    if (!ACTIVATING_KEYS.has(event.key) || event.target !== event.currentTarget) return;
+    // A space would scroll the page.
+    event.preventDefault();
+    keyDown.current = event.key;
+  };
+  const onKeyUp = (event: WebKeyEvent) => {
+    if (event.key !== keyDown.current) return;
+    keyDown.current = undefined;
+    if (event.target === event.currentTarget) onPress();
+  };
+  const webProps = {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': accessibilityLabel ?? label,
+    'aria-pressed': selected,
+    dataSet: { olvChip: '' },
+    onClick: onPress,
+    onKeyDown,
+    onKeyUp,
+    onBlur: () => {
+      keyDown.current = undefined;
+    },
+  } as object;
+  return (
+    <View {...webProps} testID={testID} style={[styles.target, styles.webTarget]}>
+      <View style={[styles.pill, pillColors(theme, selected, false)]}>
+        {selected ? null : (
+          <View
+            {...({ dataSet: { olvChipPress: '' } } as object)}
+            style={[styles.pressTint, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
+          />
+        )}
+        <ChipLabel label={label} selected={selected} />
+      </View>
+    </View>
+  );
+}
+
+/** Shows an outlined chip's pressed tint while the browser holds the chip active (pointer down). */
+const PRESS_CSS = '[data-olv-chip]:active [data-olv-chip-press] { opacity: 1 !important; }';
+
+if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById('olv-chip-styles')) {
+  const style = document.createElement('style');
+  style.id = 'olv-chip-styles';
+  style.textContent = PRESS_CSS;
+  document.head.appendChild(style);
 }
 
 export interface OlvFilterChipProps<K extends string> extends Omit<OlvChipProps, 'onPress'> {
@@ -75,6 +153,65 @@ export const OlvFilterChip = memo(function OlvFilterChip<K extends string>({
   return <OlvChip {...chip} onPress={() => onSelect(filterKey)} />;
 }) as <K extends string>(props: OlvFilterChipProps<K>) => ReactElement;
 
+export interface OlvFilterChipRowProps<K extends string> {
+  /** The chips in order; keep the array stable while its labels are (a new one redraws the row). */
+  filters: readonly { key: K; label: string; testID?: string }[];
+  /** The chosen key. */
+  value: K;
+  /**
+   * Gets the tapped chip's key, as a transition: the tapped chip shows (and is announced) selected
+   * in the tap's own frame, and what the choice filters follows in the frames after it.
+   */
+  onChange(key: K): void;
+  /** Space around the chips in the row. */
+  contentContainerStyle?: ViewStyle;
+}
+
+/**
+ * A horizontally scrolling row of single-select filter chips. It keeps the chip shown as selected
+ * itself, so that a tap redraws the two chips whose selection changed and nothing else before the
+ * next frame; the page's own choice (`value`) follows as a transition.
+ */
+export const OlvFilterChipRow = memo(function OlvFilterChipRow<K extends string>({
+  filters,
+  value,
+  onChange,
+  contentContainerStyle,
+}: OlvFilterChipRowProps<K>) {
+  const [chosen, setChosen] = useState(value);
+  // A choice given from outside (not by a tap of this row) is shown as it arrives.
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    setChosen(value);
+  }
+  const select = useCallback(
+    (key: K) => {
+      setChosen(key);
+      startTransition(() => onChange(key));
+    },
+    [onChange],
+  );
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={contentContainerStyle}
+    >
+      {filters.map((filter) => (
+        <OlvFilterChip<K>
+          key={filter.key}
+          filterKey={filter.key}
+          label={filter.label}
+          selected={chosen === filter.key}
+          onSelect={select}
+          testID={filter.testID}
+        />
+      ))}
+    </ScrollView>
+  );
+}) as <K extends string>(props: OlvFilterChipRowProps<K>) => ReactElement;
+
 const styles = StyleSheet.create({
   target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: 8 },
   pill: {
@@ -86,4 +223,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectedText: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
+  webTarget: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  pressTint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 7, opacity: 0 },
 });
