@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { withOpacity } from './colors';
 import { cardFill, cardShadow, type GlassLook, glassBorder } from './glassStyle';
+import { IconPictures } from './iconPictures';
 import { useGlassLook, useOlvMotion, useOlvTheme } from './KitProviders';
 import { THEME_CHANGE_MS } from './olvMotion';
 import { notingOpener } from './overlayFocusNative';
@@ -49,7 +50,8 @@ function rowLook(look: GlassLook, pressMs: number, reduce: boolean): ViewStyle {
  * A row of a long list, drawn as a glass card (same fill, border, corners, shadow and press
  * feedback) in one view: no backdrop blur of its own. Rows lie on the page's smooth gradient,
  * where a blur changes nothing one can see, while blurring each of hundreds of rows costs paint
- * time on every frame a list scrolls. The fill is the card's, so text contrast is the same.
+ * time on every frame a list scrolls. The fill is the card's, so text contrast is the same. Its
+ * icons are drawn as pictures on the web (see IconPictures), for the same reason.
  */
 export const GlassRowCard = memo(function GlassRowCard({
   children,
@@ -82,7 +84,7 @@ export const GlassRowCard = memo(function GlassRowCard({
       testID={testID}
       style={(state: PressableStateCallbackType) => (state.pressed ? pressed : rest)}
     >
-      {children}
+      <IconPictures.Provider value={true}>{children}</IconPictures.Provider>
     </Pressable>
   );
 });

@@ -1,12 +1,45 @@
+import { useContext } from 'react';
 import type { IconShapeProps } from './IconShape';
+import { IconPictures } from './iconPictures';
 
 const SHAPE_STYLE = { flexShrink: 0, pointerEvents: 'none' } as const;
+
+const pictures = new Map<string, string>();
+
+/** One filled path in a 24 × 24 box, in its colour, as a CSS image (one per path and colour). */
+export function iconPicture(path: string, color: string): string {
+  const key = `${color} ${path}`;
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
+    picture = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    pictures.set(key, picture);
+  }
+  return picture;
+}
 
 /**
  * The browser's own SVG element (React DOM draws it as it is): the vector library's web layer
  * does the same with a good deal more code, and the first screen's tab bar draws its icons.
+ * Inside `IconPictures` the same shape is a picture in a box of the icon's size.
  */
 export function IconShape({ path, size, color, testID }: IconShapeProps) {
+  if (useContext(IconPictures)) {
+    return (
+      <span
+        aria-hidden="true"
+        data-testid={testID}
+        style={{
+          ...SHAPE_STYLE,
+          display: 'block',
+          width: size,
+          height: size,
+          backgroundImage: iconPicture(path, color),
+          backgroundSize: '100% 100%',
+        }}
+      />
+    );
+  }
   return (
     <svg
       width={size}

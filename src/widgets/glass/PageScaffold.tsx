@@ -28,7 +28,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks/useMounted';
 import { useOlvTheme } from './KitProviders';
-import { tuneListScheduling } from './listScheduling';
+import { tuneListScheduling, useCellLayout } from './listScheduling';
 import { PageTitleBar, pageStyles } from './PageFrame';
 import { PullGesture } from './webPullGesture';
 
@@ -142,8 +142,9 @@ const ListCell = memo(function ListCell({
     },
     [onLayout, shared],
   );
+  const layout = useCellLayout(laidOut);
   return (
-    <View {...rest} {...focus} onLayout={laidOut} style={[style, shared?.padding]}>
+    <View {...rest} {...focus} {...layout} style={[style, shared?.padding]}>
       {children}
     </View>
   );

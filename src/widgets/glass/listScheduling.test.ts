@@ -1,4 +1,4 @@
-import { timerBatcher, tuneListScheduling } from './listScheduling.web';
+import { observeCellLayout, timerBatcher, tuneListScheduling } from './listScheduling.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -82,5 +82,91 @@ describe('tuneListScheduling', () => {
     expect(() => tuneListScheduling(flatList)).not.toThrow();
     expect(JSON.stringify(flatList)).toBe(before);
     expect((flatList as { _listRef?: { setState?: unknown } } | null)?._listRef?.setState).toBe(setState);
+  });
+});
+
+/** The browser's size observer, as far as the cells use it: the test reports sizes itself. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined;
+  observed = new Set<unknown>();
+  constructor(readonly report: (entries: Array<{ target: unknown }>) => void) {
+    FakeResizeObserver.last = this;
+  }
+  observe(node: unknown) {
+    this.observed.add(node);
+  }
+  unobserve(node: unknown) {
+    this.observed.delete(node);
+  }
+}
+
+/** A cell's element laid out in the list's content view (its offset parent). */
+function cellNode(top: number, height: number) {
+  const parent = { getBoundingClientRect: () => ({ left: 0, top: 0 }) };
+  return {
+    isConnected: true,
+    parentElement: parent,
+    offsetParent: parent as unknown,
+    offsetLeft: 0,
+    offsetTop: top,
+    offsetWidth: 390,
+    offsetHeight: height,
+    getBoundingClientRect: () => ({ left: 5, top: top + 7 }),
+  };
+}
+
+describe('observeCellLayout', () => {
+  beforeAll(() => {
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeResizeObserver;
+  });
+  afterAll(() => {
+    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+  });
+
+  const layoutOf = (handler: jest.Mock) =>
+    handler.mock.calls.map(([event]) => (event as { nativeEvent: { layout: unknown } }).nativeEvent.layout);
+
+  test('every resized cell is measured before any is told, each in the shape of a layout event', () => {
+    const first = cellNode(0, 120);
+    const second = cellNode(132, 96);
+    // Telling the first cell moves the second (as a list drawing again would): the second still
+    // gets the layout the browser reported, read before anything was told.
+    const toldFirst = jest.fn(() => {
+      second.offsetTop = 999;
+    });
+    const toldSecond = jest.fn();
+    observeCellLayout(first as unknown as Element, { current: toldFirst });
+    observeCellLayout(second as unknown as Element, { current: toldSecond });
+    FakeResizeObserver.last?.report([{ target: first }, { target: second }]);
+    expect(layoutOf(toldFirst)).toEqual([{ x: 0, y: 0, width: 390, height: 120 }]);
+    expect(layoutOf(toldSecond)).toEqual([{ x: 0, y: 132, width: 390, height: 96 }]);
+  });
+
+  test('a cell whose offset parent is not its parent is placed against its parent', () => {
+    const node = { ...cellNode(40, 80), offsetParent: null };
+    const told = jest.fn();
+    observeCellLayout(node as unknown as Element, { current: told });
+    FakeResizeObserver.last?.report([{ target: node }]);
+    expect(layoutOf(told)).toEqual([{ x: 5, y: 47, width: 390, height: 80 }]);
+  });
+
+  test('a stopped or detached cell is not told, and the newest handler is the one told', () => {
+    const stopped = cellNode(0, 100);
+    const detached = { ...cellNode(100, 100), isConnected: false };
+    const kept = cellNode(200, 100);
+    const stoppedHandler = jest.fn();
+    const detachedHandler = jest.fn();
+    const keptHandler = { current: jest.fn() };
+    const stop = observeCellLayout(stopped as unknown as Element, { current: stoppedHandler });
+    observeCellLayout(detached as unknown as Element, { current: detachedHandler });
+    observeCellLayout(kept as unknown as Element, keptHandler);
+    stop();
+    expect(FakeResizeObserver.last?.observed.has(stopped)).toBe(false);
+    const newest = jest.fn();
+    keptHandler.current = newest;
+    FakeResizeObserver.last?.report([{ target: stopped }, { target: detached }, { target: kept }]);
+    expect(stoppedHandler).not.toHaveBeenCalled();
+    expect(detachedHandler).not.toHaveBeenCalled();
+    expect(layoutOf(newest)).toEqual([{ x: 0, y: 200, width: 390, height: 100 }]);
   });
 });

@@ -1,4 +1,5 @@
-import { startTransition } from 'react';
+import { type Ref, startTransition, useCallback, useRef } from 'react';
+import type { LayoutChangeEvent, LayoutRectangle, View } from 'react-native';
 
 // The web build's FlatList keeps its window (the rows it mounts) in an inner list. Two things in
 // how that list schedules its work make a fast scroll janky, or stop it:
@@ -73,4 +74,81 @@ export function tuneListScheduling(flatList: unknown): void {
   });
   const setState = inner.setState.bind(inner);
   inner.setState = (...args: unknown[]) => startTransition(() => setState(...args));
+}
+
+// A cell of the list reports its layout so that the list knows where its rows are. A view's own
+// onLayout measures each element in a task of its own after the browser reports a new size; by
+// then the page may have changed again, so each measure lays out the page anew: while a long list
+// scrolls, dozens of these each cost a whole layout. Cells are measured here while the browser
+// reports their new sizes, when the layout is current, all at once, and then told.
+
+/** What a list cell reports when it is laid out, in the shape of a view's layout event. */
+export type CellLayoutHandler = (event: LayoutChangeEvent) => void;
+
+const cellHandlers = new WeakMap<Element, { current: CellLayoutHandler }>();
+let cellObserver: ResizeObserver | undefined;
+
+/** A cell's box against its parent (the list's content view), as a view's layout event gives it. */
+export function cellLayout(node: HTMLElement): LayoutRectangle {
+  const parent = node.parentElement;
+  if (parent === null || node.offsetParent === parent) {
+    return { x: node.offsetLeft, y: node.offsetTop, width: node.offsetWidth, height: node.offsetHeight };
+  }
+  const box = node.getBoundingClientRect();
+  const from = parent.getBoundingClientRect();
+  return {
+    x: box.left - from.left,
+    y: box.top - from.top,
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+  };
+}
+
+/** Measures every resized cell first, then tells each of them (telling one changes no layout). */
+export function reportCellLayouts(entries: ReadonlyArray<{ target: Element }>): void {
+  const measured = entries
+    .filter(({ target }) => target.isConnected && cellHandlers.has(target))
+    .map(({ target }) => [target, cellLayout(target as HTMLElement)] as const);
+  for (const [target, layout] of measured) {
+    cellHandlers.get(target)?.current({
+      nativeEvent: { layout },
+      timeStamp: Date.now(),
+    } as unknown as LayoutChangeEvent);
+  }
+}
+
+/**
+ * Starts reporting a cell's layout to `handler.current` each time its size changes (and once
+ * when it is first laid out); returns what stops it.
+ */
+export function observeCellLayout(node: Element, handler: { current: CellLayoutHandler }): () => void {
+  cellObserver ??= new ResizeObserver(reportCellLayouts);
+  const observer = cellObserver;
+  cellHandlers.set(node, handler);
+  observer.observe(node);
+  return () => {
+    observer.unobserve(node);
+    cellHandlers.delete(node);
+  };
+}
+
+/** The props that make a list cell's view report its layout: a ref it is observed through. */
+export function useCellLayout(onLayout: CellLayoutHandler): {
+  onLayout?: CellLayoutHandler;
+  ref?: Ref<View>;
+} {
+  const observable = typeof ResizeObserver !== 'undefined';
+  const handler = useRef(onLayout);
+  handler.current = onLayout;
+  const stop = useRef<(() => void) | undefined>(undefined);
+  const ref = useCallback(
+    (view: View | null) => {
+      stop.current?.();
+      stop.current = undefined;
+      if (view !== null && observable) stop.current = observeCellLayout(view as unknown as Element, handler);
+    },
+    [observable],
+  );
+  // Without an observer (an old browser), the view measures itself.
+  return observable ? { ref } : { onLayout };
 }
