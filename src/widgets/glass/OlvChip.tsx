@@ -192,11 +192,12 @@ export const OlvFilterChipRow = memo(function OlvFilterChipRow<K extends string>
     },
     [onChange],
   );
-  return (
+  const row = (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
+      style={Platform.OS === 'web' ? contained(contentContainerStyle) : undefined}
     >
       {filters.map((filter) => (
         <OlvFilterChip<K>
@@ -210,10 +211,30 @@ export const OlvFilterChipRow = memo(function OlvFilterChipRow<K extends string>
       ))}
     </ScrollView>
   );
+  return Platform.OS === 'web' ? <View style={styles.webBlock}>{row}</View> : row;
 }) as <K extends string>(props: OlvFilterChipRowProps<K>) => ReactElement;
 
+/**
+ * On the web, the row's own height (one chip target and the space around the chips) and CSS
+ * containment, inside a block (the browser lays out a flex item only with its container): a chip
+ * whose label turns bold on selection then lays out the row alone, not the page and its list.
+ */
+function contained(content: ViewStyle | undefined): ViewStyle {
+  const {
+    paddingVertical = 0,
+    paddingTop = paddingVertical,
+    paddingBottom = paddingVertical,
+  } = StyleSheet.flatten(content) ?? {};
+  const height = CHIP_TARGET + Number(paddingTop) + Number(paddingBottom);
+  return { height, contain: 'strict' } as ViewStyle;
+}
+
+/** The height of a chip's target (its pill is 32). */
+const CHIP_TARGET = 44;
+
 const styles = StyleSheet.create({
-  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: 8 },
+  webBlock: { display: 'block' } as unknown as ViewStyle,
+  target: { minHeight: CHIP_TARGET, minWidth: 44, justifyContent: 'center', marginRight: 8 },
   pill: {
     minHeight: 32,
     paddingHorizontal: 14,
