@@ -28,6 +28,12 @@ const expoTransformIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
 );
 
 module.exports = {
+  // A worker's heap grows by tens of MB with each test file (garbage the collector leaves while
+  // memory is plentiful), to about 1 GB by the end of a run. A worker leaves at the end by letting
+  // its event loop run empty, and tearing down such a heap takes Node some hundred milliseconds, more
+  // on a busy machine: past the 500 ms Jest waits before it kills the worker and warns that it
+  // "failed to exit gracefully". Workers past this size after a test file are started afresh.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       displayName: 'core',
