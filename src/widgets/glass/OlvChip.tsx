@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
 import { fontFamilyFor } from './olvFonts';
+import { setPageStyle } from './pageStyle';
 
 export interface OlvChipProps {
   label: string;
@@ -131,12 +132,7 @@ function WebChip({ label, selected, onPress, accessibilityLabel, testID }: OlvCh
 /** Shows an outlined chip's pressed tint while the browser holds the chip active (pointer down). */
 const PRESS_CSS = '[data-olv-chip]:active [data-olv-chip-press] { opacity: 1 !important; }';
 
-if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById('olv-chip-styles')) {
-  const style = document.createElement('style');
-  style.id = 'olv-chip-styles';
-  style.textContent = PRESS_CSS;
-  document.head.appendChild(style);
-}
+if (Platform.OS === 'web') setPageStyle('olv-chip-styles', PRESS_CSS);
 
 export interface OlvFilterChipProps<K extends string> extends Omit<OlvChipProps, 'onPress'> {
   filterKey: K;

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
+import { tabbables } from './overlayFocus';
 
 export interface OlvMenuProps {
   visible: boolean;
@@ -22,7 +23,7 @@ const SETTLE_FRAMES = 60;
 
 function focusFirstControl(box: View | null) {
   if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined' || !(box instanceof HTMLElement)) return;
-  box.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')?.focus();
+  tabbables(box)[0]?.focus();
 }
 
 /**

@@ -4,6 +4,8 @@
 // inside the ring, so the ring stands out against a filled control as well as against the page.
 // Scrolling pages keep a focused element clear of the bottom tab bar.
 
+import { setPageStyle } from './pageStyle';
+
 export interface FocusColors {
   ring: string;
   halo: string;
@@ -24,13 +26,5 @@ export function focusCss({ ring, halo }: FocusColors): string {
 }
 
 export function installFocusStyles(colors: FocusColors): void {
-  if (typeof document === 'undefined') return;
-  let style = document.getElementById(STYLE_ID);
-  if (!style) {
-    style = document.createElement('style');
-    style.id = STYLE_ID;
-    document.head.appendChild(style);
-  }
-  const css = focusCss(colors);
-  if (style.textContent !== css) style.textContent = css;
+  setPageStyle(STYLE_ID, focusCss(colors));
 }

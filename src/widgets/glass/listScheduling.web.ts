@@ -1,5 +1,6 @@
 import { type Ref, startTransition, useCallback, useRef } from 'react';
 import type { LayoutChangeEvent, LayoutRectangle, View } from 'react-native';
+import type { CellLayoutHandler } from './listScheduling';
 
 // The web build's FlatList keeps its window (the rows it mounts) in an inner list. Two things in
 // how that list schedules its work make a fast scroll janky, or stop it:
@@ -81,9 +82,6 @@ export function tuneListScheduling(flatList: unknown): void {
 // then the page may have changed again, so each measure lays out the page anew: while a long list
 // scrolls, dozens of these each cost a whole layout. Cells are measured here while the browser
 // reports their new sizes, when the layout is current, all at once, and then told.
-
-/** What a list cell reports when it is laid out, in the shape of a view's layout event. */
-export type CellLayoutHandler = (event: LayoutChangeEvent) => void;
 
 const cellHandlers = new WeakMap<Element, { current: CellLayoutHandler }>();
 let cellObserver: ResizeObserver | undefined;
