@@ -148,6 +148,37 @@ test('the first screen takes taps before the rest of the app is there; the tab c
   await expect(page.getByTestId('home-failure')).toBeVisible();
 });
 
+test('a tab pressed on the first screen and released after the rest of the app has arrived is chosen', async ({
+  page,
+}) => {
+  // A script's load event comes after it has run.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'load',
+      (event) => {
+        const src = (event.target as HTMLScriptElement | null)?.src ?? '';
+        if (src.includes('/LiveApp-')) (window as unknown as { olvLiveRan?: boolean }).olvLiveRan = true;
+      },
+      true,
+    );
+  });
+  const release = await holdLiveChunk(page);
+  await page.goto('/');
+  const trade = tabButton(page, 'trade');
+  await trade.hover();
+  await page.mouse.down();
+  // The rest of the app arrives while the button is down: its script runs and two frames go by,
+  // time enough for a takeover that does not wait to have happened.
+  release();
+  await page.waitForFunction(() => (window as unknown as { olvLiveRan?: boolean }).olvLiveRan === true);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await page.mouse.up();
+  await expect(page.getByTestId('trade-page')).toBeVisible();
+  await expect(trade).toHaveAttribute('aria-current', 'page');
+});
+
 test("keyboard focus in the first screen's tab bar stays on its item when the rest of the app arrives", async ({
   page,
 }) => {

@@ -6,7 +6,7 @@ import { asyncPreferenceStore } from '../platform/preferenceStore';
 import { StartShell } from '../screens/rootShell/StartShell';
 import { AppFrame } from './AppFrame';
 import type { LiveAppProps } from './LiveApp';
-import { afterPaint, loadUntilLoaded } from './loadLater';
+import { afterPaint, loadUntilLoaded, watchPresses } from './loadLater';
 import {
   DEFAULT_LOCALE,
   DEFAULT_THEME_MODE,
@@ -44,17 +44,27 @@ export function OlvantaAppIn({ systemColorScheme }: { systemColorScheme?: 'light
       ]).catch(() => [null, null] as const);
       if (alive) setPrefs({ themeMode: readThemeMode(theme), locale: readLocale(locale) });
     })();
+    // The rest of the app takes the first screen's place between presses, never during one.
+    const presses = watchPresses();
     let stopLoading: () => void = () => undefined;
+    let cancelTakeover: () => void = () => undefined;
     const cancelWait = afterPaint(() => {
       stopLoading = loadUntilLoaded(
         () => import('./LiveApp').then((m) => m.LiveApp),
-        (component) => setLive(() => component),
+        (component) => {
+          cancelTakeover = presses.afterPresses(() => {
+            presses.stop();
+            setLive(() => component);
+          });
+        },
       );
     });
     return () => {
       alive = false;
       cancelWait();
       stopLoading();
+      cancelTakeover();
+      presses.stop();
     };
   }, []);
 
