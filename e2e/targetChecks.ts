@@ -32,8 +32,11 @@ export function smallTargets(scope: Locator): Promise<SmallTarget[]> {
       if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
       // A control inside another (an input inside its field box) is measured by its box.
       if (el.parentElement?.closest(selector) && el.matches('input, textarea')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      const drawn = el.getBoundingClientRect();
+      if (drawn.width === 0 || drawn.height === 0) continue;
+      // Measured as laid out, before transforms: a sheet or dialog still scaling in draws its
+      // controls smaller for a few frames, which is no target's size.
+      const box = el instanceof HTMLElement ? { width: el.offsetWidth, height: el.offsetHeight } : drawn;
       if (box.width < 44 - 0.5 || box.height < 44 - 0.5) {
         const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent ?? '';
         found.push({
