@@ -118,7 +118,11 @@ export async function prerenderFirstScreen(dir) {
   html = replaceOnce(
     html,
     '</head>',
-    `  <style id="${screen.styleSheet.id}">${screen.styleSheet.text}</style>\n    <style id="olv-first-screen">${THEME_SWITCH}</style>\n  </head>`,
+    [
+      `  <style id="${screen.styleSheet.id}">${screen.styleSheet.text}</style>`,
+      ...screen.pageStyles.map(({ id, text }) => `    <style id="${id}">${text}</style>`),
+      `    <style id="olv-first-screen">${THEME_SWITCH}</style>\n  </head>`,
+    ].join('\n'),
   );
   html = replaceOnce(html, '<div id="root"></div>', `<div id="root">${copy('light')}${copy('dark')}</div>`);
   fs.writeFileSync(file, html);

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { OlvantaAppIn } from '../../src/app/OlvantaApp';
 import { DEFAULT_LOCALE } from '../../src/app/preferences';
 import { documentLanguageOf } from '../../src/platform/documentLanguage.web';
+import { pageStyleSheets } from '../../src/widgets/glass/pageStyle';
 
 export interface FirstScreen {
   /** The page's `lang` while the first screen shows. */
@@ -16,6 +17,8 @@ export interface FirstScreen {
   dark: string;
   /** react-native-web's style sheet after both renders, under its own id (the app adopts it). */
   styleSheet: { id: string; text: string };
+  /** The app's own style elements (pageStyle.ts) put in place so far, by id. */
+  pageStyles: { id: string; text: string }[];
 }
 
 export function renderFirstScreen(): FirstScreen {
@@ -27,5 +30,6 @@ export function renderFirstScreen(): FirstScreen {
     light,
     dark,
     styleSheet: { id: sheet.id, text: sheet.textContent },
+    pageStyles: pageStyleSheets(),
   };
 }

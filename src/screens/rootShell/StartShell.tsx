@@ -1,6 +1,6 @@
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { TabId } from '../../navigation/tabIds';
-import { PendingPage } from '../../widgets/glass/PageFrame';
+import { PendingPage } from '../../widgets/glass/PendingPage';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { HomeSkeleton } from '../home/HomeSkeleton';
 import { TabShell } from './TabShell';

@@ -1,72 +1,35 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import type { TabId } from '../../navigation/tabIds';
 import { GlassBottomNavigationBar } from '../../widgets/glass/GlassBottomNavigationBar';
 import { OlvGradientBackground } from '../../widgets/glass/OlvGradientBackground';
-import type { TabBarItem } from './tabBar';
+import { type TabBarItem, tabBarProps } from './tabBar';
 
-/**
- * The shell's frame: the page gradient, the pages (`children`) and the tab bar floating over
- * them. Drawn without Paper: the first screen shows it (and the bar takes taps) before the rest of
- * the app has loaded, and the shell draws the same frame once it has.
- */
-export function TabShell({
-  tabs,
-  selectedTab,
-  onSelectTab,
-  children,
-}: {
+export interface TabShellProps {
   tabs: readonly TabBarItem[];
   selectedTab: TabId;
   onSelectTab(tab: TabId): void;
   children: ReactNode;
-}) {
+}
+
+/**
+ * The shell's frame: the page gradient, the pages (`children`) and the tab bar floating over
+ * them. Drawn without Paper: the first screen shows it (and the bar takes taps) before the rest of
+ * the app has loaded, and the shell draws the same frame once it has. (The web build's is
+ * TabShell.web.tsx.)
+ */
+export function TabShell({ tabs, selectedTab, onSelectTab, children }: TabShellProps) {
   const s = useStrings();
-  const bar = useRef<View>(null);
-  useKeptBarFocus(bar);
   return (
     <View style={styles.fill} testID="root-shell">
       <OlvGradientBackground />
       <View style={styles.fill}>{children}</View>
-      <View ref={bar} style={styles.bar}>
-        <GlassBottomNavigationBar
-          selectedIndex={tabs.findIndex((tab) => tab.id === selectedTab)}
-          labels={tabs.map((tab) => tab.label(s))}
-          icons={tabs.map((tab) => tab.icon)}
-          selectedIcons={tabs.map((tab) => tab.selectedIcon)}
-          itemTestIDs={tabs.map((tab) => `tab-${tab.id}`)}
-          onSelected={(index) => {
-            const tab = tabs[index];
-            if (tab) onSelectTab(tab.id);
-          }}
-          testID="tab-bar"
-        />
+      <View style={styles.bar}>
+        <GlassBottomNavigationBar {...tabBarProps(tabs, selectedTab, s, onSelectTab)} />
       </View>
     </View>
   );
-}
-
-/**
- * The bar item that had keyboard focus when a frame went (the first screen's, replaced by the
- * shell's once the rest of the app has loaded): the next frame's bar gives it back.
- */
-let focusedItem: number | undefined;
-
-/** On the web, hands keyboard focus in the bar over from one frame to the next. */
-function useKeptBarFocus(bar: { current: View | null }) {
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = bar.current as unknown as HTMLElement | null;
-    const items = () => Array.from(node?.querySelectorAll<HTMLElement>('[role="button"], button') ?? []);
-    if (focusedItem !== undefined) items()[focusedItem]?.focus();
-    focusedItem = undefined;
-    return () => {
-      const active = document.activeElement as HTMLElement | null;
-      const index = active && node?.contains(active) ? items().indexOf(active) : -1;
-      if (index >= 0) focusedItem = index;
-    };
-  }, [bar]);
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@
 import type { AppStrings } from '../../l10n/appStrings';
 import type { TabId } from '../../navigation/tabIds';
 import type { BarIconName } from '../../widgets/glass/barIcons';
+import type { GlassBottomNavigationBarProps } from '../../widgets/glass/GlassBottomNavigationBar';
 
 export interface TabBarItem {
   id: TabId;
@@ -26,4 +27,25 @@ export function tabBarItem(id: TabId): TabBarItem {
   const item = TAB_BAR.find((candidate) => candidate.id === id);
   if (!item) throw new Error(`no tab ${id}`);
   return item;
+}
+
+/** What the shell's tab bar is given for `tabs`, one of them chosen (in the language of `s`). */
+export function tabBarProps(
+  tabs: readonly TabBarItem[],
+  selectedTab: TabId,
+  s: AppStrings,
+  onSelectTab: (tab: TabId) => void,
+): GlassBottomNavigationBarProps {
+  return {
+    selectedIndex: tabs.findIndex((tab) => tab.id === selectedTab),
+    labels: tabs.map((tab) => tab.label(s)),
+    icons: tabs.map((tab) => tab.icon),
+    selectedIcons: tabs.map((tab) => tab.selectedIcon),
+    itemTestIDs: tabs.map((tab) => `tab-${tab.id}`),
+    onSelected: (index) => {
+      const tab = tabs[index];
+      if (tab) onSelectTab(tab.id);
+    },
+    testID: 'tab-bar',
+  };
 }

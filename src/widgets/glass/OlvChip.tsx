@@ -1,10 +1,11 @@
-import { memo, type ReactElement, startTransition, useCallback, useRef, useState } from 'react';
+import { memo, type ReactElement, startTransition, useCallback, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
 import { fontFamilyFor } from './olvFonts';
 import { setPageStyle } from './pageStyle';
+import { useWebButtonHandlers } from './webButton';
 
 export interface OlvChipProps {
   label: string;
@@ -72,47 +73,21 @@ function NativeChip({ label, selected, onPress, accessibilityLabel, testID }: Ol
   );
 }
 
-/** Keys that activate a button from the keyboard, on their release (as the kit's other buttons do). */
-const ACTIVATING_KEYS = new Set(['Enter', ' ', 'Spacebar']);
-
-interface WebKeyEvent {
-  key: string;
-  preventDefault(): void;
-  currentTarget: unknown;
-  target: unknown;
-}
-
 /**
- * The web chip: a focusable button element with no state of its own, so that hovering, focusing
- * and pressing it draw nothing again (a tap redraws only the chips whose selection changed). The
- * pressed tint of an outlined chip is a layer that the browser shows while the chip is active.
+ * The web chip: a stateless web button (webButton.ts), so that a tap redraws only the chips whose
+ * selection changed. The pressed tint of an outlined chip is a layer that the browser shows while
+ * the chip is active.
  */
 function WebChip({ label, selected, onPress, accessibilityLabel, testID }: OlvChipProps) {
   const theme = useOlvTheme();
-  const keyDown = useRef<string | undefined>(undefined);
-  const onKeyDown = (event: WebKeyEvent) => {
-    if (!ACTIVATING_KEYS.has(event.key) || event.target !== event.currentTarget) return;
-    // A space would scroll the page.
-    event.preventDefault();
-    keyDown.current = event.key;
-  };
-  const onKeyUp = (event: WebKeyEvent) => {
-    if (event.key !== keyDown.current) return;
-    keyDown.current = undefined;
-    if (event.target === event.currentTarget) onPress();
-  };
+  const handlers = useWebButtonHandlers(onPress);
   const webProps = {
     role: 'button',
     tabIndex: 0,
     'aria-label': accessibilityLabel ?? label,
     'aria-pressed': selected,
     dataSet: { olvChip: '' },
-    onClick: onPress,
-    onKeyDown,
-    onKeyUp,
-    onBlur: () => {
-      keyDown.current = undefined;
-    },
+    ...handlers,
   } as object;
   return (
     <View {...webProps} testID={testID} style={[styles.target, styles.webTarget]}>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOlvLook } from './kitSettings';
 import { fontFamilyFor } from './olvFonts';
 
@@ -17,23 +16,6 @@ export function PageTitleBar({ title, action }: { title: string; action?: ReactN
         {title}
       </Text>
       {action ? <View style={pageStyles.action}>{action}</View> : null}
-    </View>
-  );
-}
-
-/**
- * A page's place until the page itself is drawn (its code still loading, or the start-up restore
- * still running): its title and `children`, laid out as PageScaffold lays out a page. It does not
- * scroll (what it shows fits), so the first screen needs no scroll view.
- */
-export function PendingPage({ title, children }: { title: string; children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={pageStyles.fill}>
-      <View style={[pageStyles.content, { paddingTop: insets.top }]}>
-        <PageTitleBar title={title} />
-        <View style={pageStyles.body}>{children}</View>
-      </View>
     </View>
   );
 }
