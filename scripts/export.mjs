@@ -134,8 +134,8 @@ const RUN_STATEMENTS = /\n((?:__r\(\d+\);\n?)+)(?=(?:\/\/#[^\n]*\n?)*$)/;
  * script's top-level function is no longer under every module's first run. Chromium with a
  * DevTools session attached (the benchmark's, a developer's) records each error's stack with
  * line numbers when the error is made, and V8 parses a function again to find them; React makes
- * such errors as it loads, and the style library's reset throws on a rule Chromium rejects, so
- * under the top-level function each of these had V8 parse the whole bundle again. The line count
+ * such errors as it loads, so under the top-level function each of these had V8 parse the whole
+ * bundle again. The line count
  * stays the same, so the source map holds. (document.currentScript is null in the microtask:
  * Expo keeps it for import.meta.url and to skip loading the entry twice, neither of which this app
  * meets.)

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import iconLibraries from './iconLibraries.cjs';
+import orderedStyleSheet from './orderedStyleSheet.cjs';
 
 const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'prerender/firstScreen.tsx');
 
@@ -57,6 +58,18 @@ const iconLibraryPlugin = {
   },
 };
 
+/** react-native-web's ordered style sheet is the app's own, as in the app's bundle (metro.config.js). */
+const orderedStyleSheetPlugin = {
+  name: 'olv-ordered-style-sheet',
+  setup(build) {
+    build.onResolve({ filter: /^\.\/createOrderedCSSStyleSheet$/ }, (args) =>
+      orderedStyleSheet.isLibraryOrderedStyleSheet(args.path, args.importer)
+        ? { path: orderedStyleSheet.ORDERED_STYLE_SHEET }
+        : undefined,
+    );
+  },
+};
+
 async function renderFirstScreen() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olv-prerender-'));
   try {
@@ -80,7 +93,7 @@ async function renderFirstScreen() {
         'process.env.EXPO_OS': '"web"',
       },
       jsx: 'automatic',
-      plugins: [exactCasePlugin, iconLibraryPlugin],
+      plugins: [orderedStyleSheetPlugin, exactCasePlugin, iconLibraryPlugin],
       logLevel: 'warning',
     });
     const { renderFirstScreen: render } = await import(pathToFileURL(outfile).href);
