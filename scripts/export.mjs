@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { stampFile, webBuildInputsHash } from './buildInputs.mjs';
+import entrySplit from './entrySplit.cjs';
 import { prerenderFirstScreen } from './prerender.mjs';
 
 const [platform = 'web', outArg, ...extra] = process.argv.slice(2);
@@ -112,17 +113,29 @@ function rewriteEntryBundle(dir, change) {
   fs.writeFileSync(htmlFile, html.replace(`src="${entry}"`, `src="${renamed}"`));
 }
 
-/** Puts the compile hint on the entry bundle. Its source map's mappings move down one line. */
+/** Puts the compile hint on every script of the entry. Their source maps' mappings move down one line. */
 function hintEntryBundle(dir) {
-  rewriteEntryBundle(dir, (code, hash) =>
+  const hint = (code, hash) =>
     code.startsWith(COMPILE_HINT)
       ? undefined
       : {
           code: `${COMPILE_HINT}\n${code}`,
           hashInput: `${hash}\n${COMPILE_HINT}`,
           map: (map) => ({ ...map, mappings: `;${map.mappings}` }),
-        },
-  );
+        };
+  const htmlFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  for (const { src } of pageScripts(html).filter((script) => ENTRY_PART.test(script.src))) {
+    const named = HASHED.exec(src);
+    const next = hint(fs.readFileSync(path.join(dir, src), 'utf8'), named[2]);
+    if (!next) continue;
+    html = html.replace(
+      `src="${src}"`,
+      `src="${rewriteBundle(dir, src, next.code, next.hashInput, next.map)}"`,
+    );
+  }
+  fs.writeFileSync(htmlFile, html);
+  rewriteEntryBundle(dir, hint);
 }
 
 /** The entry bundle's closing statements that run its modules (`__r(id);`, one a line). */
@@ -153,6 +166,57 @@ function startEntryFromMicrotask(dir) {
       map: (map) => map,
     };
   });
+}
+
+/** The scripts the entry is split into before the last, which runs the modules (`index-part1-<hash>.js`). */
+const ENTRY_PART = /\/index-part\d+-[0-9a-f]{32}\.js$/;
+
+/** Into how many scripts the entry bundle is split. */
+const ENTRY_PARTS = 2;
+
+/**
+ * Splits the entry bundle into ENTRY_PARTS scripts of about the same size, each a run of whole
+ * module definitions, the last with the statements that run the modules; the page loads them in
+ * order (all deferred, so they run in that order once the page is parsed). With the compile hint,
+ * Chromium compiles a script's every function on a thread of its own while the script loads, and
+ * for the one entry bundle that took longer than parsing the page: the page sat idle until it
+ * finished. Parts are compiled side by side. Each part has its own source map, cut from the
+ * bundle's.
+ */
+function splitEntryBundle(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  const scripts = pageScripts(html);
+  if (scripts.some((script) => ENTRY_PART.test(script.src))) return;
+  const entry = scripts.at(-1);
+  const named = HASHED.exec(entry.src);
+  if (!named) throw new Error('index.html names no hashed entry bundle');
+  const file = path.join(dir, entry.src);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) throw new Error('the entry bundle is split before its hint');
+  const mapFile = `${file}.map`;
+  const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : undefined;
+  const parts = entrySplit.splitBundle(code, map, ENTRY_PARTS);
+  if (parts.length < 2) return;
+  const last = parts.pop();
+  const tags = parts.map((part, i) => {
+    const hash = crypto.createHash('md5').update(part.code).digest('hex');
+    const src = `${named[1]}part${i + 1}-${hash}.js`;
+    const out = path.join(dir, src);
+    if (part.map) {
+      fs.writeFileSync(`${out}.map`, JSON.stringify({ ...part.map, file: path.basename(src) }));
+      fs.writeFileSync(out, `${part.code}\n//# sourceMappingURL=${src}.map`);
+    } else {
+      fs.writeFileSync(out, part.code);
+    }
+    return `<script src="${src}" defer></script>`;
+  });
+  const renamed = rewriteBundle(dir, entry.src, last.code, last.code, () => last.map);
+  html = html.replace(
+    entry.tag,
+    `${tags.join('')}${entry.tag.replace(`src="${entry.src}"`, `src="${renamed}"`)}`,
+  );
+  fs.writeFileSync(htmlFile, html);
 }
 
 /** The chunks a bundle loads with `import()`: Metro lists their paths in the bundle. */
@@ -250,6 +314,7 @@ async function finishWebBuild(dir) {
   linkIcon(dir);
   foldSharedChunk(dir);
   startEntryFromMicrotask(dir);
+  splitEntryBundle(dir);
   hintEntryBundle(dir);
   // The component gallery's build (index.ts) has no first screen of the app.
   if (process.env.EXPO_PUBLIC_OLV_KIT_GALLERY !== '1') await prerenderFirstScreen(dir);
