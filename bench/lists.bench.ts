@@ -7,7 +7,7 @@
 // First with the demo data, then after adding 1,000 order plans (the list shows as many as the
 // service returns) and 1,000 bots through the sandbox's HTTP interface, in the same run.
 // Options (environment): BENCH_REBUILD=1 rebuilds the web app first (otherwise only when
-// dist/web is missing); BENCH_WEB_DIR serves another build (an earlier one, to compare).
+// dist/web is missing or was built from other sources); BENCH_WEB_DIR serves another build (an earlier one, to compare).
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';

@@ -9,7 +9,8 @@
 // from then on the page answers input). Prints the medians, each as a ratio to the form's first
 // paint in the same run, and the bytes by kind requested before the live app was there.
 // Options (environment): BENCH_RUNS loads per page and profile (default 7), BENCH_REBUILD=1
-// rebuilds the web app first (otherwise only when dist/web is missing), BENCH_WEB_DIR serves
+// rebuilds the web app first (otherwise only when dist/web is missing or was built from other
+// sources), BENCH_WEB_DIR serves
 // another build (an earlier one, to compare).
 import fs from 'node:fs';
 import os from 'node:os';
