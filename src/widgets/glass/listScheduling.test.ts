@@ -85,6 +85,72 @@ describe('tuneListScheduling', () => {
   });
 });
 
+/**
+ * A web FlatList whose inner list chooses its own window (always `own`) and scrolls at
+ * `velocity`; `adjust` asks the tuned list for its window `times` times in a row, each from the
+ * one before (as its batches do), and gives the lasts.
+ */
+function windowedFlatList(own: { first: number; last: number }, count: number, velocity: number) {
+  const { flatList, inner } = fakeFlatList();
+  const listOwn = jest.fn((_props: unknown, _cells: { first: number; last: number }) => ({ ...own }));
+  const windowed = Object.assign(inner, {
+    _scrollMetrics: { velocity },
+    _adjustCellsAroundViewport: listOwn,
+  });
+  tuneListScheduling(flatList);
+  const props = {
+    data: Array.from({ length: count }),
+    getItemCount: (data: unknown) => (data as unknown[]).length,
+  };
+  const adjust = (from: { first: number; last: number }, times: number) => {
+    const lasts: number[] = [];
+    let cells = from;
+    for (let i = 0; i < times; i += 1) {
+      cells = windowed._adjustCellsAroundViewport(props, cells);
+      expect(cells.first).toBe(own.first);
+      lasts.push(cells.last);
+    }
+    return lasts;
+  };
+  return { windowed, listOwn, adjust };
+}
+
+describe('the window while the list scrolls', () => {
+  test("scrolling down, it reaches one row further per batch up to 4 past the list's own end, and keeps it", () => {
+    const { adjust, listOwn } = windowedFlatList({ first: 3, last: 10 }, 100, 2.5);
+    expect(adjust({ first: 3, last: 10 }, 6)).toEqual([11, 12, 13, 14, 14, 14]);
+    // The list's own choice is asked each time, from the window as it was.
+    expect(listOwn.mock.calls.map(([, cells]) => cells.last)).toEqual([10, 11, 12, 13, 14, 14]);
+  });
+
+  test('scrolling down near the end, it stops at the last row', () => {
+    const { adjust } = windowedFlatList({ first: 3, last: 10 }, 13, 2.5);
+    expect(adjust({ first: 3, last: 10 }, 4)).toEqual([11, 12, 12, 12]);
+  });
+
+  test("a window already past the reach comes back to it, not to the list's own end", () => {
+    const { adjust } = windowedFlatList({ first: 3, last: 10 }, 100, 2.5);
+    expect(adjust({ first: 0, last: 20 }, 2)).toEqual([14, 14]);
+  });
+
+  test.each([
+    ['scrolling up', -2.5],
+    ['at rest', 0],
+  ])("%s, the window is the list's own", (_name, velocity) => {
+    const { adjust } = windowedFlatList({ first: 3, last: 10 }, 100, velocity);
+    expect(adjust({ first: 3, last: 14 }, 2)).toEqual([10, 10]);
+  });
+
+  test('an inner list without its own window choice keeps the rest of the tuning', () => {
+    const { flatList, inner, update } = fakeFlatList();
+    tuneListScheduling(flatList);
+    expect(inner).not.toHaveProperty('_adjustCellsAroundViewport');
+    inner._updateCellsToRenderBatcher.schedule();
+    jest.advanceTimersByTime(16);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+});
+
 /** The browser's size observer, as far as the cells use it: the test reports sizes itself. */
 class FakeResizeObserver {
   static last: FakeResizeObserver | undefined;

@@ -25,7 +25,48 @@ interface InnerList {
   _updateCellsToRenderBatcher: Batcher & { _callback: () => void; _delay: number };
 }
 
+/** The rows a list mounts: the indices of the first and the last. */
+interface Cells {
+  first: number;
+  last: number;
+}
+
+interface ListProps {
+  data?: unknown;
+  getItemCount?: (data: unknown) => number;
+}
+
+/** The part of the inner list that decides its window, and how fast it scrolls (px/ms, + is down). */
+interface WindowedList {
+  _scrollMetrics?: { velocity?: number };
+  _adjustCellsAroundViewport: (props: ListProps, cells: Cells) => Cells;
+}
+
+/** How many rows past its own end the window reaches while the list scrolls down. */
+const REACH_AHEAD = 4;
+
 const tuned = new WeakSet<object>();
+
+function isWindowedList(value: object): value is WindowedList {
+  return typeof (value as Partial<WindowedList>)._adjustCellsAroundViewport === 'function';
+}
+
+/**
+ * While the list scrolls down, its window reaches up to REACH_AHEAD rows past the end the list
+ * itself chose, one row more per batch, so that a wheel step lands on rows drawn in earlier
+ * batches; a reach already drawn is kept while the scroll goes on (the list's own choice would
+ * drop it each batch and draw it again in the next). Scrolling up or at rest, the list's own.
+ */
+function reachAheadWhileScrollingDown(list: WindowedList): void {
+  const own = list._adjustCellsAroundViewport.bind(list);
+  list._adjustCellsAroundViewport = (props, cells) => {
+    const next = own(props, cells);
+    if ((list._scrollMetrics?.velocity ?? 0) <= 0) return next;
+    const count = props.getItemCount?.(props.data) ?? 0;
+    const last = Math.min(count - 1, next.last + REACH_AHEAD, Math.max(next.last, cells.last + 1));
+    return last > next.last ? { first: next.first, last } : next;
+  };
+}
 
 function isInnerList(value: unknown): value is InnerList {
   if (typeof value !== 'object' || value === null) return false;
@@ -73,6 +114,7 @@ export function tuneListScheduling(flatList: unknown): void {
     _callback: batcher._callback,
     _delay: batcher._delay,
   });
+  if (isWindowedList(inner)) reachAheadWhileScrollingDown(inner);
   const setState = inner.setState.bind(inner);
   inner.setState = (...args: unknown[]) => startTransition(() => setState(...args));
 }
