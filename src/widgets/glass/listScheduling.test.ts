@@ -1,4 +1,4 @@
-import { observeCellLayout, timerBatcher, tuneListScheduling } from './listScheduling.web';
+import { capNewRows, observeCellLayout, timerBatcher, tuneListScheduling } from './listScheduling.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -85,60 +85,120 @@ describe('tuneListScheduling', () => {
   });
 });
 
+type Cells = { first: number; last: number };
+
 /**
  * A web FlatList whose inner list chooses its own window (always `own`) and scrolls at
- * `velocity`; `adjust` asks the tuned list for its window `times` times in a row, each from the
- * one before (as its batches do), and gives the lasts.
+ * `velocity`. As the library's list does, it forbids reading its state while it computes a
+ * window. `draw` commits a window (the list then runs its componentDidUpdate); `next` asks the
+ * tuned list for the window after `cells`; `adjust` draws and asks `times` times in a row, each
+ * from the one before (as its batches do).
  */
-function windowedFlatList(own: { first: number; last: number }, count: number, velocity: number) {
+function windowedFlatList(own: Cells, count: number, velocity: number) {
   const { flatList, inner } = fakeFlatList();
-  const listOwn = jest.fn((_props: unknown, _cells: { first: number; last: number }) => ({ ...own }));
+  const listOwn = jest.fn((_props: unknown, _cells: Cells) => ({ ...own }));
+  const ownDidUpdate = jest.fn();
+  let state: { cellsAroundViewport: Cells } | null = null;
+  let computing = false;
   const windowed = Object.assign(inner, {
+    componentDidUpdate: ownDidUpdate,
     _scrollMetrics: { velocity },
     _adjustCellsAroundViewport: listOwn,
+  });
+  Object.defineProperty(windowed, 'state', {
+    get() {
+      if (computing) throw new Error('state read while the window is computed');
+      return state;
+    },
   });
   tuneListScheduling(flatList);
   const props = {
     data: Array.from({ length: count }),
     getItemCount: (data: unknown) => (data as unknown[]).length,
   };
-  const adjust = (from: { first: number; last: number }, times: number) => {
-    const lasts: number[] = [];
+  const draw = (cells: Cells) => {
+    state = { cellsAroundViewport: cells };
+    windowed.componentDidUpdate('previous props');
+  };
+  const next = (cells: Cells) => {
+    computing = true;
+    try {
+      return windowed._adjustCellsAroundViewport(props, cells);
+    } finally {
+      computing = false;
+    }
+  };
+  const adjust = (from: Cells, times: number) => {
+    const windows: Cells[] = [];
     let cells = from;
     for (let i = 0; i < times; i += 1) {
-      cells = windowed._adjustCellsAroundViewport(props, cells);
-      expect(cells.first).toBe(own.first);
-      lasts.push(cells.last);
+      draw(cells);
+      cells = next(cells);
+      windows.push(cells);
     }
-    return lasts;
+    return windows;
   };
-  return { windowed, listOwn, adjust };
+  return { listOwn, ownDidUpdate, draw, next, adjust };
 }
 
 describe('the window while the list scrolls', () => {
   test("scrolling down, it reaches one row further per batch up to 4 past the list's own end, and keeps it", () => {
     const { adjust, listOwn } = windowedFlatList({ first: 3, last: 10 }, 100, 2.5);
-    expect(adjust({ first: 3, last: 10 }, 6)).toEqual([11, 12, 13, 14, 14, 14]);
+    const windows = adjust({ first: 3, last: 10 }, 6);
+    expect(windows.map((w) => w.last)).toEqual([11, 12, 13, 14, 14, 14]);
+    expect(windows.every((w) => w.first === 3)).toBe(true);
     // The list's own choice is asked each time, from the window as it was.
     expect(listOwn.mock.calls.map(([, cells]) => cells.last)).toEqual([10, 11, 12, 13, 14, 14]);
   });
 
-  test('scrolling down near the end, it stops at the last row', () => {
-    const { adjust } = windowedFlatList({ first: 3, last: 10 }, 13, 2.5);
-    expect(adjust({ first: 3, last: 10 }, 4)).toEqual([11, 12, 12, 12]);
+  test('scrolling up, it reaches one row further up per batch, and keeps it', () => {
+    const { adjust } = windowedFlatList({ first: 6, last: 12 }, 100, -2.5);
+    const windows = adjust({ first: 6, last: 12 }, 6);
+    expect(windows.map((w) => w.first)).toEqual([5, 4, 3, 2, 2, 2]);
+    expect(windows.every((w) => w.last === 12)).toBe(true);
+  });
+
+  test.each([
+    ['down near the end, it stops at the last row', { first: 3, last: 10 }, 13, 2.5, [11, 12, 12, 12]],
+    ['up near the start, it stops at the first row', { first: 2, last: 10 }, 100, -2.5, [1, 0, 0, 0]],
+  ])('scrolling %s', (_name, own, count, velocity, edges) => {
+    const { adjust } = windowedFlatList(own, count, velocity);
+    const windows = adjust(own, edges.length);
+    expect(windows.map((w) => (velocity > 0 ? w.last : w.first))).toEqual(edges);
   });
 
   test("a window already past the reach comes back to it, not to the list's own end", () => {
     const { adjust } = windowedFlatList({ first: 3, last: 10 }, 100, 2.5);
-    expect(adjust({ first: 0, last: 20 }, 2)).toEqual([14, 14]);
+    expect(adjust({ first: 0, last: 20 }, 2)).toEqual([
+      { first: 3, last: 14 },
+      { first: 3, last: 14 },
+    ]);
   });
 
-  test.each([
-    ['scrolling up', -2.5],
-    ['at rest', 0],
-  ])("%s, the window is the list's own", (_name, velocity) => {
-    const { adjust } = windowedFlatList({ first: 3, last: 10 }, 100, velocity);
-    expect(adjust({ first: 3, last: 14 }, 2)).toEqual([10, 10]);
+  test("at rest, the window is the list's own", () => {
+    const { adjust } = windowedFlatList({ first: 3, last: 10 }, 100, 0);
+    expect(adjust({ first: 1, last: 14 }, 2)).toEqual([
+      { first: 3, last: 10 },
+      { first: 3, last: 10 },
+    ]);
+  });
+
+  test('a list that fell behind adds 3 rows per change, against the rows drawn, until it has caught up', () => {
+    // A wheel step past every row drawn: the list's own choice is the screen it now shows.
+    const { adjust, draw, next, ownDidUpdate } = windowedFlatList({ first: 30, last: 39 }, 100, 0);
+    expect(adjust({ first: 10, last: 20 }, 5)).toEqual([
+      { first: 30, last: 32 },
+      { first: 30, last: 35 },
+      { first: 30, last: 38 },
+      { first: 30, last: 39 },
+      { first: 30, last: 39 },
+    ]);
+    // Two changes given before either is drawn add no more than one.
+    draw({ first: 10, last: 20 });
+    expect(next(next({ first: 10, last: 20 }))).toEqual({ first: 30, last: 32 });
+    // The list's own update still runs each time a window is drawn.
+    expect(ownDidUpdate).toHaveBeenCalledTimes(6);
+    expect(ownDidUpdate).toHaveBeenLastCalledWith('previous props');
   });
 
   test('an inner list without its own window choice keeps the rest of the tuning', () => {
@@ -148,6 +208,59 @@ describe('the window while the list scrolls', () => {
     inner._updateCellsToRenderBatcher.schedule();
     jest.advanceTimersByTime(16);
     expect(update).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('capNewRows', () => {
+  test.each([
+    ['within the cap', { first: 10, last: 23 }, { first: 10, last: 20 }, false, { first: 10, last: 23 }],
+    ['rows only dropped', { first: 12, last: 18 }, { first: 10, last: 20 }, false, { first: 12, last: 18 }],
+    [
+      'down, next to the rows drawn',
+      { first: 15, last: 28 },
+      { first: 10, last: 20 },
+      false,
+      { first: 15, last: 23 },
+    ],
+    [
+      'down, past every row drawn',
+      { first: 30, last: 39 },
+      { first: 10, last: 20 },
+      false,
+      { first: 30, last: 32 },
+    ],
+    [
+      'up, next to the rows drawn',
+      { first: 5, last: 25 },
+      { first: 12, last: 30 },
+      true,
+      { first: 9, last: 25 },
+    ],
+    ['up, past every row drawn', { first: 0, last: 9 }, { first: 30, last: 40 }, true, { first: 7, last: 9 }],
+    [
+      'both sides, scrolling down',
+      { first: 5, last: 30 },
+      { first: 10, last: 20 },
+      false,
+      { first: 10, last: 23 },
+    ],
+    [
+      'both sides, scrolling up',
+      { first: 5, last: 30 },
+      { first: 10, last: 20 },
+      true,
+      { first: 7, last: 20 },
+    ],
+    [
+      'one row below and many above, down',
+      { first: 0, last: 21 },
+      { first: 10, last: 20 },
+      false,
+      { first: 8, last: 21 },
+    ],
+    ['an empty list', { first: 0, last: -1 }, { first: 0, last: 9 }, false, { first: 0, last: -1 }],
+  ])('%s', (_name, next, drawn, up, expected) => {
+    expect(capNewRows(next, drawn, 3, up)).toEqual(expected);
   });
 });
 

@@ -38,12 +38,21 @@ interface ListProps {
 
 /** The part of the inner list that decides its window, and how fast it scrolls (px/ms, + is down). */
 interface WindowedList {
+  state?: { cellsAroundViewport?: Cells } | null;
+  componentDidUpdate?: (...args: unknown[]) => void;
   _scrollMetrics?: { velocity?: number };
   _adjustCellsAroundViewport: (props: ListProps, cells: Cells) => Cells;
 }
 
-/** How many rows past its own end the window reaches while the list scrolls down. */
+/** How many rows past its own end the window reaches in the direction the list scrolls. */
 const REACH_AHEAD = 4;
+
+/**
+ * The most rows one window change may add: each added row is drawn in the frame after it, so a
+ * window that fell behind a fast scroll (a wheel step past every row drawn) would otherwise add a
+ * screenful in one frame. The rest follow in the next batches.
+ */
+const ROWS_PER_COMMIT = 3;
 
 const tuned = new WeakSet<object>();
 
@@ -52,19 +61,47 @@ function isWindowedList(value: object): value is WindowedList {
 }
 
 /**
- * While the list scrolls down, its window reaches up to REACH_AHEAD rows past the end the list
- * itself chose, one row more per batch, so that a wheel step lands on rows drawn in earlier
- * batches; a reach already drawn is kept while the scroll goes on (the list's own choice would
- * drop it each batch and draw it again in the next). Scrolling up or at rest, the list's own.
+ * The window `next` with at most `cap` rows that `drawn` lacks: those next to the rows drawn (or,
+ * where none of them are drawn, the first of them), taken first on the side the list scrolls to.
  */
-function reachAheadWhileScrollingDown(list: WindowedList): void {
+export function capNewRows(next: Cells, drawn: Cells, cap: number, scrollingUp: boolean): Cells {
+  const below = Math.max(0, next.last - Math.max(drawn.last, next.first - 1));
+  const above = Math.max(0, Math.min(drawn.first, next.last + 1) - next.first);
+  if (below + above <= cap) return next;
+  const keptAbove = scrollingUp ? Math.min(above, cap) : Math.min(above, cap - Math.min(below, cap));
+  const keptBelow = Math.min(below, cap - keptAbove);
+  return { first: next.first + above - keptAbove, last: next.last - below + keptBelow };
+}
+
+/**
+ * The list's window choice, steered: while the list scrolls, its window reaches up to REACH_AHEAD
+ * rows past the end the list chose on the side it scrolls to, one row more per batch, so that a
+ * wheel step lands on rows drawn in earlier batches; a reach already drawn is kept while the
+ * scroll goes on (the list's own choice would drop it each batch and draw it again in the next).
+ * At rest, the list's own. Either way a change adds at most ROWS_PER_COMMIT rows to those drawn.
+ */
+function steerWindow(list: WindowedList): void {
   const own = list._adjustCellsAroundViewport.bind(list);
+  // The window drawn last (the list forbids reading its state while it computes the next one).
+  let drawn = list.state?.cellsAroundViewport;
+  const updated = list.componentDidUpdate;
+  list.componentDidUpdate = (...args) => {
+    drawn = list.state?.cellsAroundViewport;
+    updated?.apply(list, args);
+  };
   list._adjustCellsAroundViewport = (props, cells) => {
-    const next = own(props, cells);
-    if ((list._scrollMetrics?.velocity ?? 0) <= 0) return next;
-    const count = props.getItemCount?.(props.data) ?? 0;
-    const last = Math.min(count - 1, next.last + REACH_AHEAD, Math.max(next.last, cells.last + 1));
-    return last > next.last ? { first: next.first, last } : next;
+    let next = own(props, cells);
+    const velocity = list._scrollMetrics?.velocity ?? 0;
+    if (velocity > 0) {
+      const count = props.getItemCount?.(props.data) ?? 0;
+      const last = Math.min(count - 1, next.last + REACH_AHEAD, Math.max(next.last, cells.last + 1));
+      if (last > next.last) next = { first: next.first, last };
+    } else if (velocity < 0) {
+      const first = Math.max(0, next.first - REACH_AHEAD, Math.min(next.first, cells.first - 1));
+      if (first < next.first) next = { first, last: next.last };
+    }
+    // Against the rows drawn: updates given before a render each build on the one before.
+    return capNewRows(next, drawn ?? cells, ROWS_PER_COMMIT, velocity < 0);
   };
 }
 
@@ -114,7 +151,7 @@ export function tuneListScheduling(flatList: unknown): void {
     _callback: batcher._callback,
     _delay: batcher._delay,
   });
-  if (isWindowedList(inner)) reachAheadWhileScrollingDown(inner);
+  if (isWindowedList(inner)) steerWindow(inner);
   const setState = inner.setState.bind(inner);
   inner.setState = (...args: unknown[]) => startTransition(() => setState(...args));
 }
