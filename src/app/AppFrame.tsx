@@ -4,10 +4,10 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ThemeMode } from '../core/themeMode';
 import { AppStringsProvider } from '../l10n/AppStringsProvider';
 import type { Locale } from '../l10n/locale';
+import { afterPaint } from '../platform/afterPaint';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { KitFrame } from '../widgets/glass/KitFrame';
 import { fontsBlockFirstFrame, loadOlvFonts } from '../widgets/glass/olvFonts';
-import { afterPaint } from './loadLater';
 
 /**
  * The web page's safe-area metrics before the first measurement, so that the first render already

@@ -2,11 +2,12 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import type { ThemeMode } from '../core/themeMode';
 import type { Locale } from '../l10n/locale';
 import type { TabId } from '../navigation/tabIds';
+import { afterPaint } from '../platform/afterPaint';
 import { asyncPreferenceStore } from '../platform/preferenceStore';
 import { StartShell } from '../screens/rootShell/StartShell';
 import { AppFrame } from './AppFrame';
 import type { LiveAppProps } from './LiveApp';
-import { afterPaint, loadUntilLoaded, watchPresses } from './loadLater';
+import { loadUntilLoaded, watchPresses } from './loadLater';
 import {
   DEFAULT_LOCALE,
   DEFAULT_THEME_MODE,

@@ -1,6 +1,8 @@
 // How the entry bundle brings in the rest of the app: after the first screen has been painted,
 // and again after a pause whenever the fetch fails, until it arrives.
 
+import { afterPaint } from '../platform/afterPaint';
+
 /** The pauses after each failed load; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10000];
 
@@ -37,25 +39,6 @@ export function loadUntilLoaded<T>(
   attempt(0);
   return () => {
     cancelled = true;
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-/**
- * Runs `task` once the current frame has been painted (in the browser: the task after the next
- * animation frame); at once where there is no frame to wait for. Returns the cancel.
- */
-export function afterPaint(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
-    task();
-    return () => undefined;
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { renderWithFrame } from '../../testing/renderWithFrame';
@@ -58,5 +58,31 @@ describe('OlvFilterChipRow', () => {
     fireEvent.press(screen.getByTestId('reset'));
     expect(screen.getByTestId('shown')).toHaveTextContent('all');
     expect(selected()).toEqual(['all']);
+  });
+
+  describe('in a browser', () => {
+    const global = globalThis as { document?: unknown };
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      global.document = {};
+    });
+    afterEach(() => {
+      delete global.document;
+      jest.useRealTimers();
+    });
+
+    test('the page hears a tap only once the frame showing the tapped chip has been drawn', () => {
+      const onChange = jest.fn();
+      renderWithFrame(<Page onChange={onChange} />);
+      fireEvent.press(screen.getByTestId('chip-done'));
+      fireEvent.press(screen.getByTestId('chip-open'));
+      expect(selected()).toEqual(['open']);
+      expect(onChange).not.toHaveBeenCalled();
+      expect(screen.getByTestId('shown')).toHaveTextContent('all');
+      act(() => jest.advanceTimersByTime(16));
+      expect(onChange.mock.calls).toEqual([['done'], ['open']]);
+      expect(screen.getByTestId('shown')).toHaveTextContent('open');
+      expect(selected()).toEqual(['open']);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { memo, type ReactElement, startTransition, useCallback, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { afterPaint } from '../../platform/afterPaint';
 import { withOpacity } from './colors';
 import { useOlvTheme } from './KitProviders';
 import { fontFamilyFor } from './olvFonts';
@@ -130,8 +131,9 @@ export interface OlvFilterChipRowProps<K extends string> {
   /** The chosen key. */
   value: K;
   /**
-   * Gets the tapped chip's key, as a transition: the tapped chip shows (and is announced) selected
-   * in the tap's own frame, and what the choice filters follows in the frames after it.
+   * Gets the tapped chip's key, as a transition begun once the tap's own frame has been drawn: the
+   * tapped chip shows (and is announced) selected in that frame, and what the choice filters
+   * follows in the frames after it.
    */
   onChange(key: K): void;
   /** Space around the chips in the row. */
@@ -159,7 +161,9 @@ export const OlvFilterChipRow = memo(function OlvFilterChipRow<K extends string>
   const select = useCallback(
     (key: K) => {
       setChosen(key);
-      startTransition(() => onChange(key));
+      // Begun in the same task, the page's render could still be committed before the browser
+      // draws the frame, and that frame would then lay out and paint the newly filtered list.
+      afterPaint(() => startTransition(() => onChange(key)));
     },
     [onChange],
   );
