@@ -109,3 +109,31 @@ test('a filter chip takes Enter and Space from the keyboard and keeps the focus,
   await page.getByTestId('order-filter-cancelled').click();
   await expect(page.getByTestId('order-filter-cancelled')).toBeFocused();
 });
+
+test('a filter chip held down shows its pressed tint, unless it is the chosen one', async ({ page }) => {
+  await start(page, 'en', 'light');
+  await openTab(page, 'trade', 'en');
+  const tint = (chip: Locator) =>
+    chip.locator('[data-olv-chip-press]').evaluate((el) => getComputedStyle(el).opacity);
+  const hold = async (chip: Locator) => {
+    await chip.scrollIntoViewIfNeeded();
+    const box = await chip.boundingBox();
+    if (!box) throw new Error('chip not shown');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+  };
+  const working = page.getByTestId('order-filter-working');
+  const all = page.getByTestId('order-filter-all');
+  await expect(all).toHaveAttribute('aria-pressed', 'true');
+  expect(await tint(working)).toBe('0');
+
+  await hold(working);
+  expect(await tint(working)).toBe('1');
+  await page.mouse.up();
+  await expect(working).toHaveAttribute('aria-pressed', 'true');
+  expect(await tint(working)).toBe('0');
+
+  await hold(working);
+  expect(await tint(working)).toBe('0');
+  await page.mouse.up();
+});

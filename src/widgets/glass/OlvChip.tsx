@@ -77,7 +77,9 @@ function NativeChip({ label, selected, onPress, accessibilityLabel, testID }: Ol
 /**
  * The web chip: a stateless web button (webButton.ts), so that a tap redraws only the chips whose
  * selection changed. The pressed tint of an outlined chip is a layer that the browser shows while
- * the chip is active.
+ * the chip is active. Every chip keeps that layer, so that a tap changes attributes only: removing
+ * the element under the pointer made the browser find the hovered and active elements again, in
+ * the tap's own frame.
  */
 function WebChip({ label, selected, onPress, accessibilityLabel, testID }: OlvChipProps) {
   const theme = useOlvTheme();
@@ -93,12 +95,10 @@ function WebChip({ label, selected, onPress, accessibilityLabel, testID }: OlvCh
   return (
     <View {...webProps} testID={testID} style={[styles.target, styles.webTarget]}>
       <View style={[styles.pill, pillColors(theme, selected, false)]}>
-        {selected ? null : (
-          <View
-            {...({ dataSet: { olvChipPress: '' } } as object)}
-            style={[styles.pressTint, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
-          />
-        )}
+        <View
+          {...({ dataSet: { olvChipPress: '' } } as object)}
+          style={[styles.pressTint, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
+        />
         <ChipLabel label={label} selected={selected} />
       </View>
     </View>
@@ -106,7 +106,8 @@ function WebChip({ label, selected, onPress, accessibilityLabel, testID }: OlvCh
 }
 
 /** Shows an outlined chip's pressed tint while the browser holds the chip active (pointer down). */
-const PRESS_CSS = '[data-olv-chip]:active [data-olv-chip-press] { opacity: 1 !important; }';
+const PRESS_CSS =
+  '[data-olv-chip][aria-pressed="false"]:active [data-olv-chip-press] { opacity: 1 !important; }';
 
 if (Platform.OS === 'web') setPageStyle('olv-chip-styles', PRESS_CSS);
 
