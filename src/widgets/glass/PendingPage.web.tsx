@@ -2,6 +2,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOlvLook } from './kitSettings';
 import { fontFamilyFor } from './olvFonts';
 import type { PendingPageProps } from './PendingPage';
+import { PAGE_LAYOUT } from './pageLayout';
 import { setPageStyle } from './pageStyle';
 import { BOX, classes } from './webBoxes';
 
@@ -21,17 +22,26 @@ setPageStyle(
 export function PendingPage({ title, children }: PendingPageProps) {
   const insets = useSafeAreaInsets();
   const { olv } = useOlvLook();
+  const { gutter } = PAGE_LAYOUT;
   return (
     <div className={classes(BOX.view, BOX.fill)}>
       <div className={BOX.view} style={{ flexGrow: 1, minHeight: '100%', paddingTop: insets.top }}>
-        <div className={classes(BOX.view, BOX.row)} style={{ height: 56, paddingLeft: 16, paddingRight: 16 }}>
+        <div
+          className={classes(BOX.view, BOX.row)}
+          style={{ height: PAGE_LAYOUT.titleBarHeight, paddingLeft: gutter, paddingRight: gutter }}
+        >
           <h1 dir="auto" className="olv-h" style={{ color: olv.text, fontFamily: fontFamilyFor('700') }}>
             {title}
           </h1>
         </div>
         <div
           className={BOX.view}
-          style={{ paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 100 }}
+          style={{
+            paddingLeft: gutter,
+            paddingRight: gutter,
+            paddingTop: PAGE_LAYOUT.bodyTop,
+            paddingBottom: PAGE_LAYOUT.bodyBottom,
+          }}
         >
           {children}
         </div>
