@@ -18,6 +18,38 @@ export function iconPicture(path: string, color: string): string {
   return picture;
 }
 
+const bitmaps = new Map<string, string>();
+
+/**
+ * The same icon filled once into a bitmap of its size at the screen's pixel ratio (a PNG as a CSS
+ * image): the browser records an SVG picture's drawing anew each time a row holding it is painted
+ * (most of a new row's paint), where a bitmap is decoded once and copied. Where no canvas draws,
+ * the SVG picture.
+ */
+export function iconBitmap(path: string, color: string, size: number): string {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const key = `${ratio} ${size} ${color} ${path}`;
+  let picture = bitmaps.get(key);
+  if (picture === undefined) {
+    picture = drawBitmap(path, color, Math.round(size * ratio)) ?? iconPicture(path, color);
+    bitmaps.set(key, picture);
+  }
+  return picture;
+}
+
+function drawBitmap(path: string, color: string, side: number): string | undefined {
+  if (typeof document === 'undefined' || typeof Path2D === 'undefined' || side <= 0) return undefined;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d');
+  if (context === null) return undefined;
+  context.scale(side / 24, side / 24);
+  context.fillStyle = color;
+  context.fill(new Path2D(path));
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
 /**
  * The browser's own SVG element (React DOM draws it as it is): the vector library's web layer
  * does the same with a good deal more code, and the first screen's tab bar draws its icons.
@@ -34,7 +66,7 @@ export function IconShape({ path, size, color, testID }: IconShapeProps) {
           display: 'block',
           width: size,
           height: size,
-          backgroundImage: iconPicture(path, color),
+          backgroundImage: iconBitmap(path, color, size),
           backgroundSize: '100% 100%',
         }}
       />
