@@ -1,14 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/replyReaders';
 import { textOrMissing } from '../../core/replyReaders';
 import { useStrings } from '../../l10n/AppStringsProvider';
 import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
+import { RowBadge, RowBadges, RowIcon, RowLayout, RowText } from '../../widgets/glass/GlassRowCardParts';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
-import { OlvIcon, type OlvIconName } from '../../widgets/glass/OlvIcon';
-import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
-import { fontFamilyFor } from '../../widgets/glass/olvFonts';
-import { StatusBadge } from '../../widgets/glass/StatusBadge';
+import type { OlvIconName } from '../../widgets/glass/OlvIcon';
 import { botCardLabel, botTypeAndMarket } from './botRules';
 
 export interface BotCardProps {
@@ -24,28 +20,25 @@ export function BotCard({ bot, onOpen, testID }: BotCardProps) {
   const muted = theme.colors.onSurfaceVariant;
   return (
     <GlassRowCard onTap={onOpen} accessibilityLabel={botCardLabel(bot, s)} testID={testID}>
-      <OlvRowLayout
-        leading={<OlvIcon name="robot-outline" size={26} color={theme.colors.primary} />}
-        trailing={<OlvIcon name="chevron-right" size={22} color={muted} />}
+      <RowLayout
+        leading={<RowIcon name="robot-outline" size={26} color={theme.colors.primary} />}
+        trailing={<RowIcon name="chevron-right" size={22} color={muted} />}
         textGap={4}
       >
-        <Text
-          variant="titleSmall"
-          style={{ color: theme.olv.text, fontFamily: fontFamilyFor('700'), fontWeight: '700' }}
-        >
+        <RowText variant="titleSmall" color={theme.olv.text} face="700">
           {textOrMissing(bot.name)}
-        </Text>
-        <Text variant="bodySmall" style={{ color: muted }}>
+        </RowText>
+        <RowText variant="bodySmall" color={muted}>
           {botTypeAndMarket(bot, s)}
-        </Text>
-        <View style={styles.badges}>
-          <StatusBadge label={s.modeLabel(bot.mode)} icon={modeIcon(bot.mode)} />
-          <StatusBadge label={s.botStatus(bot.status)} icon={bot.status === 'running' ? 'play' : 'pause'} />
-        </View>
-        <Text variant="labelSmall" style={{ color: muted }}>
+        </RowText>
+        <RowBadges several>
+          <RowBadge label={s.modeLabel(bot.mode)} icon={modeIcon(bot.mode)} />
+          <RowBadge label={s.botStatus(bot.status)} icon={bot.status === 'running' ? 'play' : 'pause'} />
+        </RowBadges>
+        <RowText variant="labelSmall" color={muted}>
           {s.localized('PnL 暂无数据 · 最近心跳不可用', 'PnL unavailable · Last heartbeat unavailable')}
-        </Text>
-      </OlvRowLayout>
+        </RowText>
+      </RowLayout>
     </GlassRowCard>
   );
 }
@@ -56,7 +49,3 @@ function modeIcon(mode: unknown): OlvIconName | undefined {
   if (mode === 'live') return 'lock-outline';
   return undefined;
 }
-
-const styles = StyleSheet.create({
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 2 },
-});

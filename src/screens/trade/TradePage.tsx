@@ -10,13 +10,11 @@ import { cardName } from '../../widgets/glass/cardText';
 import { DataState } from '../../widgets/glass/DataState';
 import { GlassCard } from '../../widgets/glass/GlassCard';
 import { GlassRowCard } from '../../widgets/glass/GlassRowCard';
+import { RowBadge, RowBadges, RowIcon, RowLayout, RowText } from '../../widgets/glass/GlassRowCardParts';
 import { useOlvTheme } from '../../widgets/glass/KitProviders';
 import { ModernPrimaryCta } from '../../widgets/glass/ModernPrimaryCta';
 import { OlvFilterChipRow } from '../../widgets/glass/OlvChip';
-import { OlvIcon } from '../../widgets/glass/OlvIcon';
-import { OlvRowLayout } from '../../widgets/glass/OlvRowLayout';
 import { PageScaffold } from '../../widgets/glass/PageScaffold';
-import { ShownText } from '../../widgets/glass/ShownText';
 import { Skeleton } from '../../widgets/glass/Skeleton';
 import { StatusBadge } from '../../widgets/glass/StatusBadge';
 import { type ListRow, listRows, rowKey, shownOutcome } from '../shared/listRows';
@@ -76,25 +74,27 @@ function PlanRow({ plan, onOpen }: { plan: JsonObject; onOpen(): void }) {
   const status = s.orderStatus(plan.status);
   return (
     <GlassRowCard onTap={onOpen} accessibilityLabel={cardName(symbol, line, status)} testID="plan-row">
-      <OlvRowLayout
+      <RowLayout
         leading={
-          <OlvIcon
+          <RowIcon
             name={plan.side === 'buy' ? 'arrow-bottom-left' : 'arrow-top-right'}
             size={24}
             color={theme.colors.primary}
           />
         }
-        trailing={<OlvIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />}
+        trailing={<RowIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />}
         textGap={3}
       >
-        <Text variant="bodyLarge" style={styles.bold}>
+        <RowText variant="bodyLarge" bold>
           {symbol}
-        </Text>
-        <ShownText variant="bodySmall">{line}</ShownText>
-        <View style={styles.badge}>
-          <StatusBadge label={status} />
-        </View>
-      </OlvRowLayout>
+        </RowText>
+        <RowText variant="bodySmall" timestamps>
+          {line}
+        </RowText>
+        <RowBadges>
+          <RowBadge label={status} />
+        </RowBadges>
+      </RowLayout>
     </GlassRowCard>
   );
 }
@@ -262,8 +262,5 @@ const styles = StyleSheet.create({
   reviewText: { marginTop: 4, marginBottom: 14 },
   section: { fontWeight: '700', marginTop: 24, marginBottom: 10 },
   chips: { gap: 8, paddingBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  column: { flex: 1, gap: 3 },
   bold: { fontWeight: '700' },
-  badge: { marginTop: 4 },
 });
