@@ -1,17 +1,9 @@
 import { memo, type ReactNode, useMemo, useRef } from 'react';
-import {
-  Platform,
-  Pressable,
-  type PressableStateCallbackType,
-  StyleSheet,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, type PressableStateCallbackType, StyleSheet, type View } from 'react-native';
 import { withOpacity } from './colors';
-import { cardFill, cardShadow, type GlassLook, glassBorder } from './glassStyle';
+import { PRESSED_SCALE, RADIUS, rowLook } from './GlassRowCardLook';
 import { IconPictures } from './iconPictures';
 import { useGlassLook, useOlvMotion, useOlvTheme } from './KitProviders';
-import { THEME_CHANGE_MS } from './olvMotion';
 import { notingOpener } from './overlayFocusNative';
 
 export interface GlassRowCardProps {
@@ -24,26 +16,6 @@ export interface GlassRowCardProps {
    */
   accessibilityLabel?: string;
   testID?: string;
-}
-
-const RADIUS = 16;
-const PRESSED_SCALE = 0.98;
-
-/** The card's own look: the glass card's fill, border and shadow, and how it eases between them. */
-function rowLook(look: GlassLook, pressMs: number, reduce: boolean): ViewStyle {
-  const surface: ViewStyle = {
-    backgroundColor: cardFill(look, false),
-    borderColor: glassBorder(look.dark),
-    boxShadow: cardShadow(look.dark),
-  };
-  if (Platform.OS !== 'web' || reduce) return surface;
-  // The browser eases press scaling and a theme's new fill itself, with no work per frame here.
-  return {
-    ...surface,
-    transitionProperty: 'transform, background-color',
-    transitionDuration: `${pressMs}ms, ${THEME_CHANGE_MS}ms`,
-    transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1), ease',
-  } as ViewStyle;
 }
 
 /**
