@@ -2,7 +2,6 @@ import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { Platform, Pressable, type PressableStateCallbackType, StyleSheet, type View } from 'react-native';
 import { withOpacity } from './colors';
 import { PRESSED_SCALE, RADIUS, rowLook } from './GlassRowCardLook';
-import { IconPictures } from './iconPictures';
 import { useGlassLook, useOlvMotion, useOlvTheme } from './KitProviders';
 import { notingOpener } from './overlayFocusNative';
 
@@ -22,8 +21,8 @@ export interface GlassRowCardProps {
  * A row of a long list, drawn as a glass card (same fill, border, corners, shadow and press
  * feedback) in one view: no backdrop blur of its own. Rows lie on the page's smooth gradient,
  * where a blur changes nothing one can see, while blurring each of hundreds of rows costs paint
- * time on every frame a list scrolls. The fill is the card's, so text contrast is the same. Its
- * icons are drawn as pictures on the web (see IconPictures), for the same reason.
+ * time on every frame a list scrolls. The fill is the card's, so text contrast is the same. The
+ * web build draws it as one plain button (GlassRowCard.web.tsx), its icons as pictures.
  */
 export const GlassRowCard = memo(function GlassRowCard({
   children,
@@ -51,18 +50,18 @@ export const GlassRowCard = memo(function GlassRowCard({
       ref={self}
       onPress={notingOpener(self, onTap)}
       accessibilityRole="button"
-      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
+      accessibilityLabel={accessibilityLabel}
       android_ripple={ripple}
       testID={testID}
       style={(state: PressableStateCallbackType) => (state.pressed ? pressed : rest)}
     >
-      <IconPictures.Provider value={true}>{children}</IconPictures.Provider>
+      {children}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  // Android clips its ripple to the corners; the web has nothing to clip (a clip costs paint time).
+  // Android clips its ripple to the corners.
   card: {
     borderRadius: RADIUS,
     borderWidth: 1,
