@@ -1,5 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { renderWithFrame } from '../../testing/renderWithFrame';
+import { GlassRowCard as PhoneCard } from './GlassRowCard';
+import { GlassRowCard as WebCard } from './GlassRowCard.web';
 import * as Phone from './GlassRowCardParts';
 import * as Web from './GlassRowCardParts.web';
 import { useOlvTheme } from './KitProviders';
@@ -147,4 +149,39 @@ describe('row pieces on the web', () => {
     expect(hostsOfType('span')).toHaveLength(0);
     expect(hostsOfType('div')[0]?.props.children).toBe(PLAIN_LINE);
   });
+});
+
+describe('row card on the web', () => {
+  test.each([
+    ['light', false],
+    ['dark', false],
+    ['dark', true],
+  ] as const)(
+    'in %s (high contrast %s) it is a button with the phone card’s fill, border and shadow',
+    (brightness, highContrast) => {
+      const onTap = jest.fn();
+      renderWithFrame(
+        <>
+          <PhoneCard onTap={() => {}} testID="phone" />
+          <WebCard onTap={onTap} testID="web" />
+        </>,
+        { brightness, highContrast },
+      );
+      const [button] = hostsOfType('button');
+      expect(button?.props.type).toBe('button');
+      expect(button?.props['data-testid']).toBe('web');
+      const keys = ['backgroundColor', 'borderColor', 'boxShadow'];
+      const phone = pick(flat(screen.getByTestId('phone')), keys);
+      expect(Object.values(phone).every((value) => typeof value === 'string')).toBe(true);
+      expect(pick(flat(button!), keys)).toEqual(phone);
+      // A click opens it, and so does Enter on its release (once, not on the press as well).
+      button?.props.onClick();
+      const key = { key: 'Enter', preventDefault: jest.fn(), target: button, currentTarget: button };
+      button?.props.onKeyDown(key);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(key.preventDefault).toHaveBeenCalled();
+      button?.props.onKeyUp(key);
+      expect(onTap).toHaveBeenCalledTimes(2);
+    },
+  );
 });
