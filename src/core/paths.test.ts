@@ -34,18 +34,22 @@ describe('path', () => {
     expect(path('trade', 'order-plans', 42, 'cancel')).toBe('/trade/order-plans/42/cancel');
   });
 
-  test('any text is one segment that decodes back to itself and resolves under its parent', () => {
+  // "." and ".." are refused before a path is built (isDotSegment, below): URL resolution removes them.
+  test('any other text is one segment that decodes back to itself and resolves under its parent', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (id) => {
-        const encoded = encodeSegment(id);
-        expect(encoded).not.toMatch(/[/?#\\]/);
-        expect(decodeURIComponent(encoded)).toBe(id);
-        const url = new URL(`https://svc.test/api/v1${path('bots', id)}`);
-        expect(url.pathname.startsWith('/api/v1/bots/')).toBe(true);
-        expect(url.search).toBe('');
-        expect(url.hash).toBe('');
-      }),
-      { numRuns: 2000 },
+      fc.property(
+        fc.string({ unit: 'grapheme' }).filter((id) => !isDotSegment(id)),
+        (id) => {
+          const encoded = encodeSegment(id);
+          expect(encoded).not.toMatch(/[/?#\\]/);
+          expect(decodeURIComponent(encoded)).toBe(id);
+          const url = new URL(`https://svc.test/api/v1${path('bots', id)}`);
+          expect(url.pathname.startsWith('/api/v1/bots/')).toBe(true);
+          expect(url.search).toBe('');
+          expect(url.hash).toBe('');
+        },
+      ),
+      { numRuns: 2000, seed: 20261221 },
     );
   });
 });

@@ -126,7 +126,7 @@ describe('reply readers', () => {
         for (const item of objectList(value)) expect(asObject(item)).toBe(item);
         if (value !== null && value !== undefined) expect(typeof jsonText(value)).toBe('string');
       }),
-      { numRuns: 2000 },
+      { numRuns: 2000, seed: 20261221 },
     );
   });
 });

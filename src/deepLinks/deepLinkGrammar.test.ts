@@ -147,6 +147,6 @@ test('generated link texts never crash the grammar and lead only to destinations
       expect(KNOWN_KINDS.has(target.kind)).toBe(true);
       if (target.kind === 'bot' || target.kind === 'orderPlan') expect(target.id).toBe(segments[1]);
     }),
-    { numRuns: 5000 },
+    { numRuns: 5000, seed: 20261221 },
   );
 });

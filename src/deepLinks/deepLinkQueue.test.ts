@@ -244,6 +244,6 @@ test('thousands of generated links: no crash, every request path is one encoded 
         if (!signedIn) expect(shell.opened).toEqual([]);
       },
     ),
-    { numRuns: 2000 },
+    { numRuns: 2000, seed: 20261221 },
   );
 });
