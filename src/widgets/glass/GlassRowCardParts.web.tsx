@@ -2,7 +2,8 @@
 // one shared style object per theme and scale, in the look the kit's text, StatusBadge and
 // OlvRowLayout draw (the same boxes, fonts and colours). react-native-web resolves every style and
 // sets up layout and responder hooks for each of a row's ten or so views and texts: most of the
-// time a row takes to mount while a list scrolls. The row's card (GlassRowCard) stays the kit's.
+// time a row takes to mount while a list scrolls. The row's card is a plain button too
+// (GlassRowCard.web.tsx).
 import type { CSSProperties, ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { withOpacity } from './colors';
@@ -14,7 +15,7 @@ import { useCompactWindow } from './OlvRowLayout';
 import { fontFamilyFor } from './olvFonts';
 import type { OlvThemeData } from './olvTheme';
 import { setPageStyle } from './pageStyle';
-import { timestampPieces } from './timestampParts';
+import { drawTimestamps } from './timestampParts';
 import { BOX, classes } from './webBoxes';
 
 export type { RowBadgeProps, RowTextProps, RowTextVariant } from './GlassRowCardParts';
@@ -83,37 +84,20 @@ const BREAK_CHANCE = '\u200b';
 
 /** ShownText's rule in plain elements: each timestamp's date and time unbroken, a break between them. */
 function keepTimesWholePlain(text: string): ReactNode {
-  const pieces = timestampPieces(text);
-  if (pieces.every((piece) => 'text' in piece)) return text;
-  const parts: ReactNode[] = [];
-  for (const piece of pieces) {
-    if ('text' in piece) {
-      parts.push(piece.text);
-      continue;
-    }
-    parts.push(
-      <span key={parts.length} className="olv-tw">
-        {piece.date}
-      </span>,
-    );
-    if (piece.time === '') continue;
-    if (piece.time.startsWith(' ')) {
-      parts.push(' ');
-    } else {
-      // A place to break that screen readers skip and a copy leaves out.
-      parts.push(
-        <span key={parts.length} aria-hidden="true" className="olv-tz">
-          {BREAK_CHANCE}
-        </span>,
-      );
-    }
-    parts.push(
-      <span key={parts.length} className="olv-tw">
-        {piece.time.trimStart()}
-      </span>,
-    );
-  }
-  return parts;
+  return drawTimestamps<ReactNode>(text, {
+    text: (part) => part,
+    whole: (part, key) => (
+      <span key={key} className="olv-tw">
+        {part}
+      </span>
+    ),
+    // A place to break that screen readers skip and a copy leaves out.
+    breakChance: (key) => (
+      <span key={key} aria-hidden="true" className="olv-tz">
+        {BREAK_CHANCE}
+      </span>
+    ),
+  });
 }
 
 export { OlvIcon as RowIcon };

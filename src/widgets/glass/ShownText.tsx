@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { timestampPieces } from './timestampParts';
+import { drawTimestamps } from './timestampParts';
 
 export type ShownTextProps = ComponentProps<typeof Text>;
 
@@ -18,34 +18,15 @@ export function ShownText({ children, ...props }: ShownTextProps) {
 /** `text` with its timestamps in unbreakable pieces; a string without one stays the string. */
 export function keepTimesWhole(text: string): ReactNode {
   if (Platform.OS !== 'web') return text;
-  const pieces = timestampPieces(text);
-  if (pieces.every((piece) => 'text' in piece)) return text;
-  const parts: ReactNode[] = [];
-  const add = (part: ReactNode) => parts.push(part);
-  for (const piece of pieces) {
-    if ('text' in piece) {
-      add(<Text key={parts.length}>{piece.text}</Text>);
-      continue;
-    }
-    add(
-      <Text key={parts.length} style={styles.whole}>
-        {piece.date}
-      </Text>,
-    );
-    if (piece.time === '') continue;
-    if (piece.time.startsWith(' ')) {
-      // A space between date and time is a place to break already.
-      add(<Text key={parts.length}> </Text>);
-    } else {
-      add(<LineBreakChance key={parts.length} />);
-    }
-    add(
-      <Text key={parts.length} style={styles.whole}>
-        {piece.time.trimStart()}
-      </Text>,
-    );
-  }
-  return parts;
+  return drawTimestamps<ReactNode>(text, {
+    text: (part, key) => <Text key={key}>{part}</Text>,
+    whole: (part, key) => (
+      <Text key={key} style={styles.whole}>
+        {part}
+      </Text>
+    ),
+    breakChance: (key) => <LineBreakChance key={key} />,
+  });
 }
 
 /**

@@ -10,9 +10,9 @@ import type { CellLayoutHandler } from './listScheduling';
 //     drawn, all visible rows in one long task, and a scroll that stops at the last row drawn
 //     (the list ends there until rows below it are measured) waits for the next idle moment;
 //   - each window change renders every new row in one task.
-// Here the batches run after the list's own batching period on a timer, and its state updates
-// are transitions, which React renders in slices between which the browser handles input and
-// draws frames.
+// Here the batches run after the list's own batching period on a timer, its state updates are
+// transitions, which React renders in slices between which the browser handles input and draws
+// frames, and its window reaches ahead of a scroll and grows by a few rows at a time (steerWindow).
 
 /** The list's batch scheduler: runs `_callback` once, `_delay` ms after the first `schedule`. */
 interface Batcher {

@@ -23,3 +23,34 @@ export function timestampPieces(text: string): TextPiece[] {
   if (at < text.length) pieces.push({ text: text.slice(at) });
   return pieces;
 }
+
+/** How a view draws the parts of a line with timestamps; `key` tells the parts apart. */
+export interface TimestampDrawing<T> {
+  /** Text as it was sent, where the line may break as usual. */
+  text(text: string, key: number): T;
+  /** A timestamp's date, or its time, on one line. */
+  whole(text: string, key: number): T;
+  /** A place to break between a date and a time glued to it, which adds no character. */
+  breakChance(key: number): T;
+}
+
+/**
+ * `text` drawn with each timestamp's date and time kept whole, and a break allowed between them
+ * (the space the service sent, or `breakChance`); a string without a timestamp stays the string.
+ */
+export function drawTimestamps<T>(text: string, draw: TimestampDrawing<T>): string | T[] {
+  const pieces = timestampPieces(text);
+  if (pieces.every((piece) => 'text' in piece)) return text;
+  const parts: T[] = [];
+  for (const piece of pieces) {
+    if ('text' in piece) {
+      parts.push(draw.text(piece.text, parts.length));
+      continue;
+    }
+    parts.push(draw.whole(piece.date, parts.length));
+    if (piece.time === '') continue;
+    parts.push(piece.time.startsWith(' ') ? draw.text(' ', parts.length) : draw.breakChance(parts.length));
+    parts.push(draw.whole(piece.time.trimStart(), parts.length));
+  }
+  return parts;
+}
